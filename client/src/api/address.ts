@@ -1,0 +1,7 @@
+import { get, post } from '@/utils/request'
+
+type Id = number | string
+
+export const list = () => get('clientApi/address/list')
+export const detail = (addressId: Id) => get('clientApi/address/detail', { addressId })
+export const save = (data: Record<string, unknown>) => post('clientApi/address/save', data)

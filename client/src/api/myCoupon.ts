@@ -1,0 +1,7 @@
+import { get, post, type RequestOptions } from '@/utils/request'
+
+type Id = number | string
+
+export const list = (data: Record<string, unknown>, options?: RequestOptions) => post('clientApi/myCoupon/list', data, options)
+export const detail = (couponId: Id, userCouponId: Id, userCode: string) => get('clientApi/myCoupon/detail', { couponId, userCouponId, userCode })
+export const remove = (userCouponId: Id) => get('clientApi/myCoupon/remove', { userCouponId })

@@ -1,0 +1,5 @@
+export * from './enum'
+export * from './order'
+export * from './coupon'
+export * from './refund'
+export * from './setting'

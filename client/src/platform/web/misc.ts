@@ -1,0 +1,70 @@
+import type { AppLinks, Clipboard, Payment, Scanner, Share, System } from '../index'
+import { webPrompts } from './prompts'
+
+export const webClipboard: Clipboard = {
+  async setText(text) {
+    try {
+      await navigator.clipboard.writeText(text)
+    } catch {
+      // older browsers: a hidden text area and the copy command
+      const area = document.createElement('textarea')
+      area.value = text
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      document.execCommand('copy')
+      area.remove()
+    }
+  },
+}
+
+export const webScanner: Scanner = {
+  async scan() {
+    const { scanWithCamera } = await import('./scanner')
+    return scanWithCamera()
+  },
+}
+
+// replaced by the payment sandbox where the store server offers one
+export const webPayment: Payment = {
+  async pay() {
+    throw new Error('当前环境不支持该支付方式')
+  },
+}
+
+export const webApps: AppLinks = {
+  isInstalled: () => false,
+  canOpenApps: () => false,
+  async openUrl(url) {
+    window.location.href = url
+  },
+}
+
+export const webShare: Share = {
+  async share({ title, path }) {
+    const url = new URL(path.startsWith('/') ? path : `/${path}`, window.location.origin).toString()
+    if (navigator.share) {
+      try {
+        await navigator.share({ title, url })
+        return true
+      } catch {
+        return false
+      }
+    }
+    await webClipboard.setText(`${title} ${url}`)
+    webPrompts.toast({ title: '链接已复制，快去分享给好友吧' })
+    return true
+  },
+}
+
+export const webSystem: System = {
+  windowInfo: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 }),
+  userAgent: () => navigator.userAgent,
+  log: (...args) => console.debug('[movaro]', ...args),
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+}

@@ -1,0 +1,17 @@
+// Each page's view module, loaded on demand when the page first opens.
+import { defineAsyncComponent, type Component } from 'vue'
+import EmptyPage from './EmptyPage.vue'
+
+const views = import.meta.glob(['/src/pages/**/*.vue', '/src/components/PrivacyAgreement/*.vue', '!/src/pages/**/components/**'])
+
+const cache = new Map<string, Component>()
+
+export function pageView(route: string): Component {
+  let view = cache.get(route)
+  if (!view) {
+    const loader = views[`/src/${route}.vue`]
+    view = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 }) : EmptyPage
+    cache.set(route, view)
+  }
+  return view
+}

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { ToastWrapperInstance } from 'vant'
+import type { Prompts, InputOptions } from '../index'
+
+type VantPrompts = typeof import('./vantPrompts')
+let vant: Promise<VantPrompts> | undefined
+let queue: Promise<unknown> = Promise.resolve()
+
+// Prompts run in the order they were asked for, once Vant's module is here.
+function withVant<T>(run: (prompts: VantPrompts) => T): Promise<T> {
+  vant ??= import('./vantPrompts')
+  const next = queue.then(() => vant!).then(run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+// the input dialog and the action sheet are drawn by PromptHost.vue
+export const promptState = reactive({
+  input: { show: false, title: '', placeholder: '', value: '', maxlength: 100, confirmText: '确定', cancelText: '取消' },
+  used: false,
+  sheet: { show: false, title: '', cancelText: '取消', items: [] as { name: string }[] },
+})
+
+let answerInput: ((text: string | null) => void) | undefined
+let answerSheet: ((index: number) => void) | undefined
+let loading: ToastWrapperInstance | undefined
+let message: ToastWrapperInstance | undefined
+
+export function closeInput(text: string | null): void {
+  promptState.input.show = false
+  answerInput?.(text)
+  answerInput = undefined
+}
+
+export function closeSheet(index: number): void {
+  promptState.sheet.show = false
+  answerSheet?.(index)
+  answerSheet = undefined
+}
+
+export const webPrompts: Prompts = {
+  toast({ title, icon = 'none', duration, mask }) {
+    const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    void withVant(({ showToast }) => {
+      message?.close()
+      message = showToast({ message: title, type, duration: duration ?? 2000, forbidClick: !!mask, wordBreak: 'break-word' })
+    })
+  },
+  hideToast() {
+    void withVant(() => {
+      message?.close()
+      message = undefined
+    })
+  },
+  confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
+    return withVant(({ showDialog }) => showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: confirmColor ?? '#1183db',
+      allowHtml: false,
+    })).then(
+      () => true,
+      () => false,
+    )
+  },
+  input(options: InputOptions) {
+    answerInput?.(null)
+    promptState.used = true
+    Object.assign(promptState.input, { placeholder: '', value: '', maxlength: 100, confirmText: '确定', cancelText: '取消', ...options, show: true })
+    return new Promise((resolve) => (answerInput = resolve))
+  },
+  showLoading(title) {
+    void withVant(({ showLoadingToast }) => {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    })
+  },
+  hideLoading() {
+    void withVant(() => {
+      loading?.close()
+      loading = undefined
+    })
+  },
+  actionSheet(items, options = {}) {
+    answerSheet?.(-1)
+    promptState.used = true
+    Object.assign(promptState.sheet, { title: options.title ?? '', cancelText: options.cancelText ?? '取消', items: items.map((name) => ({ name })), show: true })
+    return new Promise((resolve) => (answerSheet = resolve))
+  },
+}

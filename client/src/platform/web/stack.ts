@@ -1,0 +1,332 @@
+// The page stack in the browser. The bottom page is a tab page (or the one
+// page a relaunch opened); every other page is pushed above it and dropped on
+// back. Tab pages are created on first selection and stay alive until a
+// relaunch. Pages below the top stay mounted but hidden, so their state and
+// scroll survive. The browser history mirrors the stack: each pushed page is
+// one history entry and the address bar shows the top page's route.
+import { reactive, shallowReactive, markRaw } from 'vue'
+import type { PageStack } from '../index'
+import { findPage, navigationBarOf, tabIndexOf, tabRoutes, ENTRY_PAGE, type PageEntry } from '@/pages'
+import { buildQuery, splitUrl } from '@/utils/query'
+import { config } from '@/config'
+
+export interface PageHooks {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  entry: PageEntry
+  isTab: boolean
+  title: string
+  backgroundColor: string
+  frontColor: string
+  refreshing: boolean
+  scrollTop: number
+  hooks: PageHooks
+  mounted: boolean
+  scrollElement?: HTMLElement
+}
+
+let nextId = 1
+
+function createInstance(route: string, query: Record<string, string>): PageInstance {
+  const entry = findPage(route)!
+  const bar = navigationBarOf(entry)
+  return reactive({
+    id: nextId++,
+    route: entry.route,
+    query,
+    entry: markRaw(entry),
+    isTab: !!entry.isTabBar,
+    title: entry.title,
+    backgroundColor: bar.backgroundColor,
+    frontColor: bar.frontColor,
+    refreshing: false,
+    scrollTop: 0,
+    hooks: markRaw({}) as PageHooks,
+    mounted: false,
+  }) as PageInstance
+}
+
+export const stackState = shallowReactive({
+  /** the pages from bottom to top */
+  pages: [] as PageInstance[],
+  /** tab pages created so far, by tab index; they live until a relaunch */
+  tabs: [] as (PageInstance | undefined)[],
+  badges: reactive({}) as Record<number, string>,
+  launched: false,
+})
+
+export function topPage(): PageInstance | undefined {
+  return stackState.pages[stackState.pages.length - 1]
+}
+
+/** every page that is alive, each once, for the host to render */
+export function alivePages(): PageInstance[] {
+  const seen = new Set<PageInstance>()
+  for (const tab of stackState.tabs) if (tab) seen.add(tab)
+  for (const page of stackState.pages) seen.add(page)
+  return [...seen].sort((a, b) => a.id - b.id)
+}
+
+function urlOf(page: PageInstance): string {
+  const text = buildQuery(page.query)
+  return '/' + page.route + (text ? `?${text}` : '')
+}
+
+function syncDocumentTitle(): void {
+  const top = topPage()
+  if (typeof document !== 'undefined') document.title = top?.title || config.name
+}
+
+function show(page: PageInstance | undefined): void {
+  syncDocumentTitle()
+  if (page?.mounted) page.hooks.onShow?.()
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (page?.mounted) page.hooks.onHide?.()
+}
+
+function unload(page: PageInstance): void {
+  if (page.mounted) page.hooks.onUnload?.()
+}
+
+function setPages(pages: PageInstance[]): void {
+  stackState.pages = pages
+}
+
+// ---- browser history, kept one entry per pushed page ----
+
+interface HistoryMark {
+  movaro: true
+  depth: number
+}
+
+type HistoryOp = () => Promise<void> | void
+const historyOps: HistoryOp[] = []
+let draining = false
+let awaitingPop: (() => void) | undefined
+
+function enqueue(op: HistoryOp): void {
+  historyOps.push(op)
+  if (!draining) void drain()
+}
+
+async function drain(): Promise<void> {
+  draining = true
+  while (historyOps.length) await historyOps.shift()!()
+  draining = false
+}
+
+function historyGo(delta: number): Promise<void> {
+  if (delta === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      awaitingPop = undefined
+      resolve()
+    }
+    const timer = setTimeout(done, 600)
+    awaitingPop = done
+    history.go(delta)
+  })
+}
+
+function depth(): number {
+  return Math.max(0, stackState.pages.length - 1)
+}
+
+function mark(): HistoryMark {
+  return { movaro: true, depth: depth() }
+}
+
+function replaceUrl(): void {
+  const top = topPage()
+  if (top) enqueue(() => history.replaceState(mark(), '', urlOf(top)))
+}
+
+function pushUrl(): void {
+  const top = topPage()
+  if (top) {
+    const state = mark()
+    const url = urlOf(top)
+    enqueue(() => history.pushState(state, '', url))
+  }
+}
+
+function rewindHistory(entries: number): void {
+  if (entries > 0) enqueue(() => historyGo(-entries))
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (awaitingPop) {
+    awaitingPop()
+    return
+  }
+  const target = (event.state as HistoryMark | null)?.movaro ? (event.state as HistoryMark).depth : 0
+  const current = depth()
+  if (target < current) {
+    popPages(current - target)
+  } else if (target > current) {
+    // a forward step to a page that was dropped: stay where we are
+    enqueue(() => historyGo(-(target - current)))
+  }
+}
+
+// ---- stack operations ----
+
+function popPages(count: number): void {
+  const pages = [...stackState.pages]
+  const removed: PageInstance[] = []
+  while (count-- > 0 && pages.length > 1) removed.push(pages.pop()!)
+  if (!removed.length) return
+  setPages(pages)
+  for (const page of removed) if (!page.isTab) unload(page)
+  show(topPage())
+}
+
+function openable(url: string): { route: string; query: Record<string, string> } | undefined {
+  const target = splitUrl(url)
+  return findPage(target.route) ? target : undefined
+}
+
+function tabInstance(index: number, query: Record<string, string> = {}): PageInstance {
+  let tab = stackState.tabs[index]
+  if (!tab) {
+    tab = createInstance(tabRoutes()[index], query)
+    const tabs = [...stackState.tabs]
+    tabs[index] = tab
+    stackState.tabs = tabs
+  }
+  return tab
+}
+
+function closePushed(): PageInstance[] {
+  const pushed = stackState.pages.slice(1)
+  for (const page of pushed.reverse()) if (!page.isTab) unload(page)
+  return pushed
+}
+
+export const webStack: PageStack = {
+  navigateTo(url) {
+    const target = openable(url)
+    if (!target || tabIndexOf(target.route) >= 0) return false
+    hide(topPage())
+    setPages([...stackState.pages, createInstance(target.route, target.query)])
+    syncDocumentTitle()
+    pushUrl()
+    return true
+  },
+  navigateBack(delta = 1) {
+    const entries = Math.min(Math.max(1, delta), depth())
+    if (entries <= 0) return
+    popPages(entries)
+    rewindHistory(entries)
+  },
+  switchTab(url) {
+    const target = openable(url)
+    const index = target ? tabIndexOf(target.route) : -1
+    if (index < 0) return false
+    const previous = topPage()
+    const entries = depth()
+    const tab = tabInstance(index)
+    if (previous === tab) return true
+    hide(previous)
+    closePushed()
+    setPages([tab])
+    rewindHistory(entries)
+    replaceUrl()
+    show(tab)
+    return true
+  },
+  redirectTo(url) {
+    const target = openable(url)
+    if (!target) return false
+    if (tabIndexOf(target.route) >= 0) return webStack.switchTab(url)
+    const pages = [...stackState.pages]
+    const old = pages.pop()
+    if (old && !old.isTab) unload(old)
+    setPages([...pages, createInstance(target.route, target.query)])
+    if (!pages.length) stackState.tabs = []
+    syncDocumentTitle()
+    replaceUrl()
+    return true
+  },
+  reLaunch(url) {
+    const target = openable(url)
+    if (!target) return false
+    const entries = depth()
+    closePushed()
+    for (const tab of stackState.tabs) if (tab) unload(tab)
+    stackState.tabs = []
+    const index = tabIndexOf(target.route)
+    const page = index >= 0 ? tabInstance(index, target.query) : createInstance(target.route, target.query)
+    setPages([page])
+    syncDocumentTitle()
+    rewindHistory(entries)
+    replaceUrl()
+    return true
+  },
+  currentPage() {
+    const top = topPage()
+    return top && { route: top.route, query: { ...top.query } }
+  },
+  depth() {
+    return stackState.pages.length
+  },
+  setNavigationBarTitle(title) {
+    const top = topPage()
+    if (top) top.title = title
+    syncDocumentTitle()
+  },
+  setNavigationBarColor({ backgroundColor, frontColor }) {
+    const top = topPage()
+    if (!top) return
+    top.backgroundColor = backgroundColor
+    top.frontColor = frontColor
+  },
+  setTabBarBadge(index, text) {
+    stackState.badges[index] = text
+  },
+  removeTabBarBadge(index) {
+    delete stackState.badges[index]
+  },
+  stopPullDownRefresh() {
+    for (const page of stackState.pages) page.refreshing = false
+  },
+  pageScrollTo(scrollTop) {
+    const top = topPage()
+    if (top?.scrollElement) top.scrollElement.scrollTop = scrollTop
+  },
+}
+
+// Opens the page in the address bar: a tab route as its tab, any other
+// registered page above the home tab, anything else as the home tab.
+export function startStack(): void {
+  const target = splitUrl(location.pathname.replace(/^\/+/, '') + location.search)
+  const entry = findPage(target.route)
+  window.addEventListener('popstate', onPopState)
+  if (entry?.isTabBar) {
+    setPages([tabInstance(tabIndexOf(entry.route), target.query)])
+    history.replaceState(mark(), '', urlOf(topPage()!))
+    return
+  }
+  setPages([tabInstance(tabIndexOf(ENTRY_PAGE))])
+  history.replaceState(mark(), '', '/' + ENTRY_PAGE)
+  if (entry) webStack.navigateTo('/' + target.route + (location.search || ''))
+}
+
+// Called by a page's host once its view is on screen.
+export function pageMounted(page: PageInstance): void {
+  page.mounted = true
+  if (page === topPage()) page.hooks.onShow?.()
+}

@@ -1,0 +1,170 @@
+import { platform, TransportError, type PickedFile } from '@/platform'
+import { config } from '@/config'
+import { store } from '@/store'
+import { STORAGE_KEYS } from './storage'
+import { TEXTS } from './texts'
+import { buildQuery } from './query'
+import { showLoginDialog } from './loginDialog'
+import { isWechat } from './wechat'
+
+export interface Envelope<T = any> {
+  code: number | string
+  status: number | string
+  message: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** show the blocking loading indicator while the request runs */
+  load?: boolean
+  /** show the server's refusal as a toast */
+  isPrompt?: boolean
+}
+
+// What a failed call rejects with; every failure has been prompted already.
+export interface RequestFailure {
+  statusCode: number
+  errMsg: string
+  result?: Envelope
+}
+
+export const UPLOAD_PATH = 'clientApi/file/upload'
+export const REQUEST_TIMEOUT = 300000
+const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: true }
+const PROMPT_DURATION = 2500
+
+// one loading indicator for all overlapping requests
+let loadingCount = 0
+
+function startLoading(options: Required<RequestOptions>): void {
+  if (!options.load) return
+  if (loadingCount <= 0) platform.prompts.showLoading(TEXTS.loading)
+  loadingCount += 1
+}
+
+function endLoading(options: Required<RequestOptions>): void {
+  if (!options.load) return
+  loadingCount -= 1
+  if (loadingCount <= 0) platform.prompts.hideLoading()
+}
+
+export function joinUrl(path: string): string {
+  return `${config.apiUrl}/${path.replace(/^\/+/, '')}`
+}
+
+function stored(key: string): string {
+  const value = platform.storage.get(key)
+  return value === '' || value === false || value === 0 || value === null || value === undefined ? '' : String(value)
+}
+
+export function requestHeaders(): Record<string, string> {
+  return {
+    'content-type': 'application/json;charset=utf-8',
+    platform: String(store.getters.platform || ''),
+    'Access-Token': String(store.getters.token || ''),
+    merchantNo: stored(STORAGE_KEYS.merchantNo) || config.merchantNo,
+    storeId: stored(STORAGE_KEYS.storeId) || '0',
+    latitude: stored(STORAGE_KEYS.latitude),
+    longitude: stored(STORAGE_KEYS.longitude),
+    isWechat: isWechat() ? 'Y' : 'N',
+  }
+}
+
+function networkFailure(statusCode: number, errMsg: string): RequestFailure {
+  // shown after the loading indicator has gone, so hiding it cannot close this
+  platform.prompts.toast({ title: TEXTS.networkError + errMsg, icon: 'none', duration: PROMPT_DURATION })
+  return { statusCode, errMsg }
+}
+
+// The response rules, first match decides.
+function judge(statusCode: number, body: unknown, options: Required<RequestOptions>): Envelope {
+  if (statusCode !== 200) throw networkFailure(statusCode, TEXTS.httpStatusError)
+  let envelope: unknown = body
+  if (typeof body === 'string') {
+    try {
+      envelope = JSON.parse(body)
+    } catch {
+      envelope = undefined
+    }
+  }
+  if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) throw networkFailure(statusCode, TEXTS.invalidBody)
+  const result = envelope as Envelope
+  if (Number(result.code) === 1001 && String(result.code).trim() !== '') {
+    store.Logout()
+    void showLoginDialog()
+    throw { statusCode: 0, errMsg: result.message, result } satisfies RequestFailure
+  }
+  if (Number(result.status) === 5000 && String(result.status).trim() !== '') {
+    if (options.isPrompt) platform.prompts.toast({ title: result.message, icon: 'none', duration: PROMPT_DURATION })
+    throw { statusCode: 0, errMsg: result.message, result } satisfies RequestFailure
+  }
+  return result
+}
+
+async function send<T>(
+  options: Required<RequestOptions>,
+  transport: () => Promise<{ statusCode: number; data: unknown }>,
+): Promise<Envelope<T>> {
+  startLoading(options)
+  let answer: { statusCode: number; data: unknown }
+  try {
+    answer = await transport()
+  } catch (error) {
+    endLoading(options)
+    const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
+    throw networkFailure(-1, text || 'request:fail')
+  }
+  endLoading(options)
+  return judge(answer.statusCode, answer.data, options)
+}
+
+function withDefaults(options?: RequestOptions): Required<RequestOptions> {
+  return { ...DEFAULT_OPTIONS, ...(options ?? {}) }
+}
+
+export function get<T = any>(path: string, data: Record<string, unknown> = {}, options?: RequestOptions): Promise<Envelope<T>> {
+  const query = buildQuery(data)
+  const url = joinUrl(path) + (query ? `?${query}` : '')
+  return send<T>(withDefaults(options), () =>
+    platform.http.request({ url, method: 'GET', header: requestHeaders(), timeout: REQUEST_TIMEOUT }),
+  )
+}
+
+export function post<T = any>(path: string, data: Record<string, unknown> = {}, options?: RequestOptions): Promise<Envelope<T>> {
+  return send<T>(withDefaults(options), () =>
+    platform.http.request({ url: joinUrl(path), method: 'POST', data, header: requestHeaders(), timeout: REQUEST_TIMEOUT }),
+  )
+}
+
+export interface UploadFilesOptions extends RequestOptions {
+  files: PickedFile[]
+  maxSize?: number
+}
+
+// Uploads each file in turn; the answers come back in the order given.
+export async function upload<T = any>(request: UploadFilesOptions): Promise<Envelope<T>[]> {
+  const options = withDefaults(request)
+  startLoading(options)
+  if (request.maxSize && request.files.some((file) => file.size > request.maxSize!)) {
+    endLoading(options)
+    await new Promise((resolve) => platform.system.setTimeout(() => resolve(undefined), 10))
+    platform.prompts.toast({ title: TEXTS.imageTooLarge, icon: 'none' })
+    throw { statusCode: 0, errMsg: TEXTS.imageTooLarge } satisfies RequestFailure
+  }
+  endLoading(options)
+  const answers: Envelope<T>[] = []
+  for (const file of request.files) {
+    const header = requestHeaders()
+    delete header['content-type']
+    answers.push(
+      await send<T>(options, () =>
+        platform.http.upload({ url: joinUrl(UPLOAD_PATH), file, name: 'file', header, timeout: REQUEST_TIMEOUT }),
+      ),
+    )
+  }
+  return answers
+}
+
+export function isFailure(error: unknown): error is RequestFailure {
+  return !!error && typeof error === 'object' && 'statusCode' in error && 'errMsg' in error
+}

@@ -1,0 +1,21 @@
+// Every key the app keeps in local storage, in one table.
+export const STORAGE_KEYS = {
+  storeId: 'storeId',
+  merchantNo: 'merchantNo',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  reflashHomeData: 'reflashHomeData',
+  cartTotalNum: 'cartTotalNum',
+  cartIds: 'CartIds',
+  couponListShowView: 'CouponList-ShowView',
+  historySearch: 'historySearch',
+  bookData: 'bookData',
+  shareId: 'shareId',
+  locationPermissionCoolingEnd: 'locationPermissionCoolingEnd',
+  // reserved for the session
+  accessToken: 'AccessToken',
+  userId: 'userId',
+  platform: 'platform',
+} as const
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
