@@ -1,0 +1,53 @@
+import compress from '@fastify/compress'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod'
+import type { DestinationStream } from 'pino'
+import type { Config } from './config.js'
+import { errorHandler } from './http/errorHandler.js'
+import { database } from './plugins/database.js'
+import { staticFiles } from './plugins/static.js'
+import { createProviders, type Providers } from './providers/index.js'
+import { routes } from './routes/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    providers: Providers
+  }
+}
+
+export interface AppOptions {
+  /** where log lines go; stdout when not given */
+  logStream?: DestinationStream
+}
+
+/** The whole server, ready for `listen` or for `inject` in tests. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  })
+  app.setValidatorCompiler(validatorCompiler)
+  app.setSerializerCompiler(serializerCompiler)
+  app.setErrorHandler(errorHandler)
+
+  // phones send the JSON content type on bodiless POSTs too; an empty body reads as {}
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    return parseJson(req, text, done)
+  })
+
+  app.decorate('config', config)
+  await app.register(database, { config })
+  app.decorate('providers', createProviders(config, app.db, app.log))
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(staticFiles, { config })
+  await app.register(routes)
+  return app
+}

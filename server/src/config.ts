@@ -1,0 +1,73 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Mode = 'demo' | 'test' | 'production'
+
+export interface Config {
+  mode: Mode
+  host: string
+  port: number
+  /** SQLite file, or ':memory:' */
+  dbFile: string
+  /** fill an empty database with the demo chain on start */
+  seed: boolean
+  /** folder that receives uploaded pictures, served at /uploads */
+  uploadDir: string
+  /** the built client served at /; skipped when the folder does not exist */
+  clientDist: string
+  /** public origin for upload addresses; empty = taken from the request */
+  publicUrl: string
+  /** merchant used when a request sends no merchantNo; empty = the first merchant */
+  defaultMerchantNo: string
+  sessionDays: number
+  smsProvider: 'demo' | 'capture'
+  trustProxy: boolean
+  logLevel: string
+  demoStaffPassword: string
+  demoMemberPassword: string
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+type Env = Record<string, string | undefined>
+
+function pick<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T, name: string): T {
+  if (value === undefined || value === '') return fallback
+  if ((allowed as readonly string[]).includes(value)) return value as T
+  throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`)
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())
+}
+
+function fromRoot(value: string | undefined, fallback: string): string {
+  const chosen = value || fallback
+  return chosen === ':memory:' ? chosen : path.resolve(repoRoot, chosen)
+}
+
+/** Reads the server's settings from environment variables (listed in the README). */
+export function loadConfig(env: Env = process.env): Config {
+  const mode = pick(env.MOVARO_MODE, ['demo', 'test', 'production'] as const, 'demo', 'MOVARO_MODE')
+  const port = Number(env.MOVARO_PORT || 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`MOVARO_PORT is not a port: ${env.MOVARO_PORT}`)
+  return {
+    mode,
+    host: env.MOVARO_HOST || '127.0.0.1',
+    port,
+    dbFile: fromRoot(env.MOVARO_DB, 'data/movaro.db'),
+    seed: flag(env.MOVARO_SEED, mode !== 'production'),
+    uploadDir: fromRoot(env.MOVARO_UPLOAD_DIR, 'uploads'),
+    clientDist: fromRoot(env.MOVARO_CLIENT_DIST, 'client/dist'),
+    publicUrl: (env.MOVARO_PUBLIC_URL || '').replace(/\/+$/, ''),
+    defaultMerchantNo: env.MOVARO_DEFAULT_MERCHANT_NO || '',
+    sessionDays: Number(env.MOVARO_SESSION_DAYS || 30),
+    // automated tests read sent codes back from the database instead of the log
+    smsProvider: pick(env.MOVARO_SMS_PROVIDER, ['demo', 'capture'] as const, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER'),
+    trustProxy: flag(env.MOVARO_TRUST_PROXY, false),
+    logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
+    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
+    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+  }
+}

@@ -1,0 +1,121 @@
+import type { Kysely } from 'kysely'
+import { withId } from './helpers.js'
+
+// Merchants, stores, members, staff, sessions and the short-lived login helpers.
+export async function up(db: Kysely<any>): Promise<void> {
+  await withId(db.schema.createTable('merchant'))
+    .addColumn('merchant_no', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('logo', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('status', 'text', (col) => col.notNull().defaultTo('A'))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await withId(db.schema.createTable('store'))
+    .addColumn('merchant_id', 'integer', (col) => col.notNull().references('merchant.id'))
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('logo', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('phone', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('latitude', 'double precision')
+    .addColumn('longitude', 'double precision')
+    .addColumn('hours', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('pay_types', 'text', (col) => col.notNull().defaultTo('BALANCE,WECHAT,ALISCAN,STORE'))
+    .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('status', 'text', (col) => col.notNull().defaultTo('A'))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('store_merchant').on('store').columns(['merchant_id', 'sort']).execute()
+
+  await withId(db.schema.createTable('user'))
+    .addColumn('merchant_id', 'integer', (col) => col.notNull().references('merchant.id'))
+    .addColumn('user_no', 'text', (col) => col.notNull().unique())
+    .addColumn('account', 'text')
+    .addColumn('mobile', 'text')
+    .addColumn('name', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('avatar', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('sex', 'text', (col) => col.notNull().defaultTo('1'))
+    .addColumn('birthday', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('password_hash', 'text')
+    .addColumn('balance', 'bigint', (col) => col.notNull().defaultTo(0))
+    .addColumn('point', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('grade_id', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('grade_end_time', 'bigint')
+    .addColumn('store_id', 'integer')
+    .addColumn('inviter_id', 'integer')
+    .addColumn('status', 'text', (col) => col.notNull().defaultTo('A'))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('user_account').unique().on('user').columns(['merchant_id', 'account']).execute()
+  await db.schema.createIndex('user_mobile').unique().on('user').columns(['merchant_id', 'mobile']).execute()
+
+  await withId(db.schema.createTable('staff'))
+    .addColumn('merchant_id', 'integer', (col) => col.notNull().references('merchant.id'))
+    .addColumn('store_id', 'integer', (col) => col.references('store.id'))
+    .addColumn('user_id', 'integer', (col) => col.notNull().unique().references('user.id'))
+    .addColumn('name', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('mobile', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('status', 'text', (col) => col.notNull().defaultTo('A'))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await withId(db.schema.createTable('user_session'))
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id'))
+    .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('captcha')
+    .addColumn('uuid', 'text', (col) => col.primaryKey())
+    .addColumn('text', 'text', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await withId(db.schema.createTable('sms_code'))
+    .addColumn('mobile', 'text', (col) => col.notNull())
+    .addColumn('code_hash', 'text', (col) => col.notNull())
+    .addColumn('client_ip', 'text', (col) => col.notNull())
+    .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .addColumn('used_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('sms_code_mobile').on('sms_code').columns(['mobile', 'created_at']).execute()
+  await db.schema.createIndex('sms_code_ip').on('sms_code').columns(['client_ip', 'created_at']).execute()
+
+  await withId(db.schema.createTable('sms_outbox'))
+    .addColumn('mobile', 'text', (col) => col.notNull())
+    .addColumn('code', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+
+  await withId(db.schema.createTable('rate_event'))
+    .addColumn('bucket', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('rate_event_bucket').on('rate_event').columns(['bucket', 'created_at']).execute()
+
+  await withId(db.schema.createTable('message'))
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id'))
+    .addColumn('title', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('content', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('is_read', 'text', (col) => col.notNull().defaultTo('N'))
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('message_user').on('message').columns(['user_id', 'is_read']).execute()
+
+  await db.schema
+    .createTable('seed_log')
+    .addColumn('name', 'text', (col) => col.primaryKey())
+    .addColumn('ran_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  for (const table of ['seed_log', 'message', 'rate_event', 'sms_outbox', 'sms_code', 'captcha', 'user_session', 'staff', 'user', 'store', 'merchant']) {
+    await db.schema.dropTable(table).execute()
+  }
+}

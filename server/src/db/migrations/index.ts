@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+import * as core from './001_core.js'
+
+/**
+ * Every schema change, applied in name order and recorded in the database.
+ * An area adds `NNN_<area>.ts` (next free number) and one line here.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+}

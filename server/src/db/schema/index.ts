@@ -1,0 +1,9 @@
+import type { CoreTables } from './core.js'
+
+export * from './core.js'
+
+/**
+ * Every table the server knows. An area adds its tables in `schema/<area>.ts`
+ * as an interface `<Area>Tables` and lists it here.
+ */
+export interface Database extends CoreTables {}

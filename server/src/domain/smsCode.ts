@@ -1,0 +1,55 @@
+import type { Db } from '../db/database.js'
+import { refuse } from '../errors.js'
+import type { SmsProvider } from '../providers/sms.js'
+import { isMobile } from './mobile.js'
+import { randomDigits, sha256 } from './secrets.js'
+import { HOUR, MINUTE } from './time.js'
+
+export const SMS_CODE_TTL = 5 * MINUTE
+export const SMS_LIMITS = { perMobileGap: MINUTE, perMobileHour: 10, perAddressHour: 20 }
+const MAX_GUESSES = 5
+
+const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
+
+async function countCodes(db: Db, column: 'mobile' | 'client_ip', value: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clientIp: string, now = Date.now()): Promise<void> {
+  if (!mobile) refuse('请先输入手机号')
+  if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
+  if ((await countCodes(db, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
+  if ((await countCodes(db, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
+  if ((await countCodes(db, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
+
+  const code = randomDigits(6)
+  await db
+    .insertInto('sms_code')
+    .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
+    .execute()
+  await sms.sendCode(mobile, code)
+}
+
+/** True when the code is the latest open one for this mobile; a right code is used up, wrong guesses are counted. */
+export async function useSmsCode(db: Db, mobile: string, code: string, now = Date.now()): Promise<boolean> {
+  const latest = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code_hash', 'attempts', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!latest || latest.expires_at < now || latest.attempts >= MAX_GUESSES) return false
+  if (latest.code_hash !== codeHash(mobile, code)) {
+    await db.updateTable('sms_code').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id).execute()
+    return false
+  }
+  const used = await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst()
+  return Number(used.numUpdatedRows) === 1
+}

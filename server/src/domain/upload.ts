@@ -1,0 +1,24 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { fileTypeFromBuffer } from 'file-type'
+import { refuse } from '../errors.js'
+
+export const MAX_UPLOAD_BYTES = 5242880
+
+const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+/** Keeps a picture under a random name; the kind is read from the bytes, never from the name. */
+export async function savePicture(dir: string, bytes: Buffer): Promise<string> {
+  if (bytes.length === 0) refuse('请选择要上传的图片')
+  if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片过大，请重新上传')
+  const kind = await fileTypeFromBuffer(bytes)
+  const ext = kind && PICTURE_TYPES[kind.mime]
+  if (!ext) refuse('只能上传 jpg、png、gif 或 webp 格式的图片')
+  const now = new Date()
+  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  const name = `${month}/${crypto.randomBytes(16).toString('hex')}.${ext}`
+  await fs.mkdir(path.join(dir, month), { recursive: true })
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  return name
+}

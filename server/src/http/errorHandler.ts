@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod'
+import { LoginRequired, Refusal } from '../errors.js'
+import { isApiPath, loginNeeded, refusal } from './envelope.js'
+
+const CJK = /[\u4e00-\u9fff]/
+
+/** The message of the first bad field: our own Chinese text, or the field's name. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '请求参数不正确'
+  if (CJK.test(first.message ?? '')) return first.message as string
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return field ? `参数 ${field} 不正确` : '请求参数不正确'
+}
+
+const BY_CODE: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求数据格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据长度不正确',
+  FST_REQ_FILE_TOO_LARGE: '图片过大，请重新上传',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件方式上传',
+}
+
+/** Turns every error into an answer the phone understands; nothing leaks a stack trace. */
+export function errorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (!isApiPath(req.url)) {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) req.log.error({ err: error }, 'request failed')
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效')
+  }
+  reply.code(200)
+  if (error instanceof LoginRequired) return reply.send(loginNeeded())
+  if (error instanceof Refusal) return reply.send(refusal(error.message))
+  if (hasZodFastifySchemaValidationErrors(error) || error.validation) return reply.send(refusal(validationMessage(error)))
+  const known = error.code && BY_CODE[error.code]
+  if (known) return reply.send(refusal(known))
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.send(refusal('请求无效'))
+  req.log.error({ err: error }, 'request failed')
+  return reply.send(refusal('服务器繁忙，请稍后再试'))
+}

@@ -1,0 +1,45 @@
+import { buildApp } from './app.js'
+import { loadConfig } from './config.js'
+import { demoAccounts } from './db/seed/core.js'
+
+const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
+
+// one readable line per log record for whoever watches the terminal
+const readableLog = {
+  write(line: string) {
+    try {
+      const record = JSON.parse(line) as { level: number; time: number; msg?: string; err?: { stack?: string } }
+      const time = new Date(record.time).toLocaleTimeString('zh-CN', { hour12: false })
+      process.stdout.write(`${time} ${LEVELS[record.level] ?? record.level} ${record.msg ?? ''}${record.err?.stack ? `\n${record.err.stack}` : ''}\n`)
+    } catch {
+      process.stdout.write(line)
+    }
+  },
+}
+
+const config = loadConfig()
+const app = await buildApp(config, { logStream: readableLog })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host })
+} catch (err) {
+  app.log.error(err)
+  process.exit(1)
+}
+
+const bound = app.server.address()
+const port = bound && typeof bound === 'object' ? bound.port : config.port
+const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
+console.log(`Movaro 已启动: ${address}`)
+if (config.mode === 'demo') {
+  console.log('演示模式，可用以下账号登录：')
+  for (const account of demoAccounts(config)) {
+    console.log(`  ${account.role}  账号 ${account.account}  密码 ${account.password}${account.mobile ? `  手机 ${account.mobile}（短信验证码见本日志）` : ''}`)
+  }
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { success } from '../http/envelope.js'
+
+/** Handlers of the scope return their data; this answers it as `{code: 200, status: 200, message, data}`. */
+export const envelope = fp(async (app: FastifyInstance) => {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler
+    route.handler = async function (req, reply) {
+      const data = await handler.call(this, req, reply)
+      return reply.sent ? reply : success(data ?? null)
+    }
+  })
+})

@@ -1,0 +1,55 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fp from 'fastify-plugin'
+import type { Config } from '../config.js'
+import { isApiPath, refusal } from '../http/envelope.js'
+
+/** Pictures that the seed refers to (store logos, goods pictures …). */
+export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
+
+const FILE_PREFIXES = ['/uploads/', '/media/']
+
+function wantsPage(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  if (FILE_PREFIXES.some((p) => req.url.startsWith(p))) return false
+  return (req.headers.accept ?? '').includes('text/html')
+}
+
+/**
+ * Serves the built client with history fallback (a page route such as
+ * /pages/goods/detail?goodsId=7 answers index.html), uploads and seed pictures.
+ */
+export const staticFiles = fp(async (app: FastifyInstance, { config }: { config: Config }) => {
+  const hasClient = fs.existsSync(path.join(config.clientDist, 'index.html'))
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  })
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, maxAge: '1d' })
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // hashed bundles never change under their name; the page itself must always be fresh
+        if (path.relative(config.clientDist, file).startsWith(`assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.header('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(req.url)) return reply.code(200).send(refusal('接口不存在'))
+    if (hasClient && wantsPage(req)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDist)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+})

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { consumeCaptcha, createCaptcha } from '../../domain/captcha.js'
+import { sendSmsCode } from '../../domain/smsCode.js'
+import { body, text } from '../../http/schema.js'
+
+const captchaRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/captcha/getCode', async () => createCaptcha(app.db))
+
+  app.post(
+    '/captcha/sendSmsCode',
+    { schema: { body: body({ captchaKey: text(64), uuid: text(64), captchaCode: text(10), mobile: text(20) }) } },
+    async (req) => {
+      const { captchaKey, uuid, captchaCode, mobile } = req.body
+      await consumeCaptcha(app.db, captchaKey || uuid, captchaCode)
+      await sendSmsCode(app.db, app.providers.sms, mobile, req.ip)
+      return { sent: true }
+    },
+  )
+}
+
+export default captchaRoutes

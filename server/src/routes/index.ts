@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { apiContext, requireStaff } from '../plugins/context.js'
+import { envelope } from '../plugins/envelope.js'
+import { findStaff } from '../repositories/user.js'
+import captcha from './client/captcha.js'
+import file from './client/file.js'
+import message from './client/message.js'
+import sign from './client/sign.js'
+import store from './client/store.js'
+import system from './client/system.js'
+import user from './client/user.js'
+import merchant from './merchant/merchant.js'
+import testHooks from './test/index.js'
+
+// One file per server area; a new area adds its file and one line below.
+// Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
+
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message]
+
+/** Every merchantApi route is for staff of the request's merchant only. */
+const merchantRoutes: FastifyPluginAsyncZod[] = [merchant]
+
+export async function routes(app: FastifyInstance) {
+  await app.register(
+    async (api) => {
+      await api.register(envelope)
+      await api.register(apiContext)
+      for (const area of clientRoutes) await api.register(area)
+    },
+    { prefix: '/clientApi' },
+  )
+
+  await app.register(
+    async (api) => {
+      await api.register(envelope)
+      await api.register(apiContext)
+      api.addHook('onRequest', async (req) => {
+        if (req.member) req.staff = (await findStaff(api.db, req.merchant.id, req.member.id)) ?? null
+        requireStaff(req)
+      })
+      for (const area of merchantRoutes) await api.register(area)
+    },
+    { prefix: '/merchantApi' },
+  )
+
+  // exists only in test mode, so that no other server can give away a captcha or a code
+  if (app.config.mode === 'test') {
+    await app.register(
+      async (api) => {
+        await api.register(envelope)
+        await api.register(testHooks)
+      },
+      { prefix: '/testApi' },
+    )
+  }
+}

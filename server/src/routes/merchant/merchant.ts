@@ -1,0 +1,21 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { userInfo } from '../../domain/member.js'
+import { storeRecord } from '../../domain/store.js'
+import { requireStaff } from '../../plugins/context.js'
+import { findStore } from '../../repositories/store.js'
+
+const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/merchant/info', async (req) => {
+    const staff = requireStaff(req)
+    // staff work for their own store; staff without one work for the store in the headers
+    const store = (staff.store_id && (await findStore(app.db, req.merchant.id, staff.store_id))) || req.store
+    return {
+      staffInfo: { id: staff.id, name: staff.name, mobile: staff.mobile, storeId: store.id, status: staff.status },
+      storeInfo: storeRecord(store, req.merchant, req.position),
+      merchantInfo: { id: req.merchant.id, merchantNo: req.merchant.merchant_no, name: req.merchant.name, logo: req.merchant.logo },
+      userInfo: userInfo(req.member!),
+    }
+  })
+}
+
+export default merchantRoutes
