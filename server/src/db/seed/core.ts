@@ -7,7 +7,7 @@ import type { SeedModule } from './types.js'
 
 export const DEMO_MERCHANT_NO = '10001'
 export const DEMO_STAFF = { account: 'staff', mobile: '13900139000', name: '周师傅' }
-export const DEMO_MEMBER = { account: 'demo', mobile: '13800138000', name: '林先生' }
+export const DEMO_MEMBER = { account: 'demo01', mobile: '13800138000', name: '林先生' }
 
 /** What demo mode prints at start so that a newcomer can sign in. */
 export function demoAccounts(config: Config) {
