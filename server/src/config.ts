@@ -52,6 +52,8 @@ export function loadConfig(env: Env = process.env): Config {
   const mode = pick(env.MOVARO_MODE, ['demo', 'test', 'production'] as const, 'demo', 'MOVARO_MODE')
   const port = Number(env.MOVARO_PORT || 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`MOVARO_PORT is not a port: ${env.MOVARO_PORT}`)
+  const sessionDays = Number(env.MOVARO_SESSION_DAYS || 30)
+  if (!(sessionDays > 0)) throw new Error(`MOVARO_SESSION_DAYS must be a positive number of days, got "${env.MOVARO_SESSION_DAYS}"`)
   return {
     mode,
     host: env.MOVARO_HOST || '127.0.0.1',
@@ -62,7 +64,7 @@ export function loadConfig(env: Env = process.env): Config {
     clientDist: fromRoot(env.MOVARO_CLIENT_DIST, 'client/dist'),
     publicUrl: (env.MOVARO_PUBLIC_URL || '').replace(/\/+$/, ''),
     defaultMerchantNo: env.MOVARO_DEFAULT_MERCHANT_NO || '',
-    sessionDays: Number(env.MOVARO_SESSION_DAYS || 30),
+    sessionDays,
     // automated tests read sent codes back from the database instead of the log
     smsProvider: pick(env.MOVARO_SMS_PROVIDER, ['demo', 'capture'] as const, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER'),
     trustProxy: flag(env.MOVARO_TRUST_PROXY, false),

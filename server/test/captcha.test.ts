@@ -89,6 +89,6 @@ describe('SMS code request', () => {
       }
     }
     expect(await sent('demo')).toMatch(/SMS code for 138\*\*\*\*8000: \d{6}/)
-    expect(await sent('production')).not.toMatch(/SMS code/)
+    expect(await sent('production')).not.toMatch(/SMS code for/)
   })
 })

@@ -20,7 +20,3 @@ export async function clearEvents(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('rate_event').where('bucket', '=', bucket).execute()
 }
 
-/** Drops counts older than any window we use (a day). */
-export async function pruneEvents(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('rate_event').where('created_at', '<', now - 24 * 3600_000).execute()
-}

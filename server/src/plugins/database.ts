@@ -4,6 +4,7 @@ import type { Config } from '../config.js'
 import { openDatabase, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { runSeeds } from '../db/seed.js'
+import { pruneExpired } from '../domain/housekeeping.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,4 +23,5 @@ export const database = fp(async (app: FastifyInstance, { config }: { config: Co
     const seeded = await runSeeds(db, { config, now: Date.now() })
     if (seeded.length) app.log.info(`demo data seeded: ${seeded.join(', ')}`)
   }
+  await pruneExpired(db)
 })

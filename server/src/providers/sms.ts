@@ -33,6 +33,11 @@ export class CaptureSmsProvider implements SmsProvider {
 }
 
 export function createSmsProvider(config: Config, db: Db, log: FastifyBaseLogger): SmsProvider {
-  if (config.smsProvider === 'capture') return new CaptureSmsProvider(db)
+  if (config.smsProvider === 'capture') {
+    log.info('SMS provider: capture (codes are kept for the test-mode routes)')
+    return new CaptureSmsProvider(db)
+  }
+  if (config.mode === 'demo') log.info('SMS provider: demo (codes are written to this log, nothing is sent)')
+  else log.warn('SMS provider: demo; no SMS gateway is configured, so SMS codes reach nobody')
   return new DemoSmsProvider(log, config.mode === 'demo')
 }
