@@ -1,0 +1,120 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_MEMBER_PASSWORD } from './support/server'
+
+/** The seeded member every journey may sign in as; journeys that change data sign up their own. */
+export const DEMO_MEMBER = { account: 'demo01', password: DEMO_MEMBER_PASSWORD, mobile: '13800138000' }
+
+export interface Envelope<T = any> {
+  code: number
+  status?: number
+  message: string
+  data: T
+}
+
+export function serverUrl(): string {
+  const url = process.env.MOVARO_E2E_URL
+  if (!url) throw new Error('MOVARO_E2E_URL is not set: run the journeys through `playwright test`, whose global setup starts the server')
+  return url
+}
+
+async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<Envelope<T>> {
+  const url = `${serverUrl()}/${path.replace(/^\//, '')}`
+  const headers: Record<string, string> = token ? { 'Access-Token': token } : {}
+  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
+  return (await response.json()) as Envelope<T>
+}
+
+/** The text of the picture captcha `uuid`, read through the server's test-mode hook. */
+export async function readCaptcha(request: APIRequestContext, uuid: string): Promise<string> {
+  const answer = await call<{ text: string }>(request, 'GET', `testApi/captcha?uuid=${encodeURIComponent(uuid)}`)
+  if (answer.code !== 200) throw new Error(`no captcha ${uuid}: ${answer.message}`)
+  return answer.data.text
+}
+
+/** The last SMS code sent to `mobile`, read through the server's test-mode hook. */
+export async function readSms(request: APIRequestContext, mobile: string): Promise<string> {
+  const answer = await call<{ code: string }>(request, 'GET', `testApi/sms?mobile=${encodeURIComponent(mobile)}`)
+  if (answer.code !== 200) throw new Error(`no SMS for ${mobile}: ${answer.message}`)
+  return answer.data.code
+}
+
+/** A fresh captcha with its text, as the sign-in and sign-up endpoints want it. */
+export async function solvedCaptcha(request: APIRequestContext): Promise<{ uuid: string; captchaCode: string }> {
+  const answer = await call<{ uuid: string }>(request, 'GET', 'clientApi/captcha/getCode')
+  return { uuid: answer.data.uuid, captchaCode: await readCaptcha(request, answer.data.uuid) }
+}
+
+export interface Session {
+  token: string
+  userId: number
+}
+
+/** Signs in through the real sign-in endpoint and answers the session. */
+export async function signIn(request: APIRequestContext, account = DEMO_MEMBER.account, password = DEMO_MEMBER.password): Promise<Session> {
+  const answer = await call<Session>(request, 'POST', 'clientApi/sign/signIn', { account, password, ...(await solvedCaptcha(request)) })
+  if (answer.code !== 200) throw new Error(`sign-in of ${account} failed: ${answer.message}`)
+  return answer.data
+}
+
+let memberCount = 0
+
+/** A new member of their own, for journeys that change a member's data; answers the account and session. */
+export async function signUpMember(request: APIRequestContext, shareId: string | number = 0) {
+  const account = `e2e${Date.now().toString(36)}${(memberCount++).toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.slice(0, 20)
+  const password = 'pass1234'
+  const answer = await call<Session>(request, 'POST', 'clientApi/sign/signUp', {
+    account,
+    password,
+    password1: password,
+    shareId: String(shareId),
+    ...(await solvedCaptcha(request)),
+  })
+  if (answer.code !== 200) throw new Error(`sign-up of ${account} failed: ${answer.message}`)
+  return { account, password, ...answer.data }
+}
+
+/** Puts a session where the app keeps it, so that the next page load starts signed in. */
+export async function useSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ token, userId }) => {
+      if (!sessionStorage.getItem('movaro-e2e-session')) {
+        localStorage.setItem('AccessToken', JSON.stringify(token))
+        localStorage.setItem('userId', JSON.stringify(userId))
+        sessionStorage.setItem('movaro-e2e-session', '1')
+      }
+    },
+    { token: session.token, userId: session.userId },
+  )
+}
+
+/** Signs the page in as the demo member (real sign-in endpoint + the app's storage); load a page afterwards. */
+export async function loginAsDemo(page: Page): Promise<Session> {
+  const session = await signIn(page.request)
+  await useSession(page, session)
+  return session
+}
+
+/** Opens the app at `path` and waits until the launch screen has gone. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 10000 })
+}
+
+/** The page on top of the stack (the one the user sees). */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible')
+}
+
+/** Journeys get `baseURL` pointing at the server the global setup started. */
+export const test = base.extend<{ api: APIRequestContext }>({
+  baseURL: async ({}, use) => {
+    await use(serverUrl())
+  },
+  api: async ({ playwright }, use) => {
+    const context = await playwright.request.newContext({ baseURL: serverUrl() })
+    await use(context)
+    await context.dispose()
+  },
+})
+
+export { expect }
