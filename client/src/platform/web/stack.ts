@@ -312,7 +312,8 @@ export const webStack: PageStack = {
 // Opens the page in the address bar: a tab route as its tab, any other
 // registered page above the home tab, anything else as the home tab.
 export function startStack(): void {
-  const target = splitUrl(location.pathname.replace(/^\/+/, '') + location.search)
+  const search = location.search
+  const target = splitUrl(location.pathname.replace(/^\/+/, '') + search)
   const entry = findPage(target.route)
   window.addEventListener('popstate', onPopState)
   if (entry?.isTabBar) {
@@ -322,7 +323,8 @@ export function startStack(): void {
   }
   setPages([tabInstance(tabIndexOf(ENTRY_PAGE))])
   history.replaceState(mark(), '', '/' + ENTRY_PAGE)
-  if (entry) webStack.navigateTo('/' + target.route + (location.search || ''))
+  // the address bar already shows the home tab here, so the query comes from before
+  if (entry) webStack.navigateTo('/' + target.route + search)
 }
 
 // Called by a page's host once its view is on screen.
