@@ -46,7 +46,7 @@ describe('SMS code request', () => {
     expect(await t.post('clientApi/captcha/sendSmsCode', { captchaCode: 'abcd', uuid: 'nope', mobile: 'bad' })).toMatchObject({ message: '图形验证码已失效，请重新获取' })
     expect((await requestSms(t, '1380013800')).message).toBe('请输入正确格式的手机号')
     expect((await requestSms(t, '')).message).toBe('请先输入手机号')
-    expect((await requestSms(t, '13800138000')).data).toEqual({ sent: true })
+    expect(await requestSms(t, '13800138000')).toMatchObject({ code: 200, message: '验证码已发送', data: { sent: true } })
   })
 
   it('allows one code a minute and ten an hour per mobile', async () => {

@@ -6,7 +6,7 @@ describe('the answer envelope', () => {
     const t = await createTestApp()
     const answer = await t.get('clientApi/store/detail')
     expect(answer).toMatchObject({ code: 200, status: 200, message: 'success' })
-    expect(answer.data.name).toContain('文三路')
+    expect(answer.data.storeInfo.name).toContain('文三路')
   })
 
   it.each([
@@ -44,10 +44,10 @@ describe('the answer envelope', () => {
     const other = await t.app.db.insertInto('merchant').values({ merchant_no: '20002', name: '别家', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
     const foreign = await t.app.db.insertInto('store').values({ merchant_id: other.id, name: '别家店', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
 
-    expect((await t.get('clientApi/store/detail', { headers: { storeId: '0' } })).data.id).toBe(1)
-    expect((await t.get('clientApi/store/detail', { headers: { storeId: '' } })).data.id).toBe(1)
+    expect((await t.get('clientApi/store/detail', { headers: { storeId: '0' } })).data.storeInfo.id).toBe(1)
+    expect((await t.get('clientApi/store/detail', { headers: { storeId: '' } })).data.storeInfo.id).toBe(1)
     expect((await t.get('clientApi/store/detail', { headers: { storeId: String(foreign.id) } })).message).toBe('店铺不存在')
-    expect((await t.get('clientApi/store/detail', { headers: { storeId: '0', merchantNo: '20002' } })).data.id).toBe(foreign.id)
+    expect((await t.get('clientApi/store/detail', { headers: { storeId: '0', merchantNo: '20002' } })).data.storeInfo.id).toBe(foreign.id)
   })
 })
 

@@ -17,7 +17,7 @@ describe('account sign-in', () => {
   it('opens a session whose token is kept only as a hash', async () => {
     const t = await createTestApp()
     const answer = await signIn(t, DEMO_MEMBER.account, DEMO_PASSWORD)
-    expect(answer.code).toBe(200)
+    expect(answer).toMatchObject({ code: 200, message: '登录成功' })
     const { token, userId } = answer.data
     expect(token).toMatch(/^[\w-]{43}$/)
     const rows = await t.app.db.selectFrom('user_session').select('token_hash').where('user_id', '=', userId).execute()
@@ -117,7 +117,7 @@ describe('registration', () => {
     const t = await createTestApp()
     const demo = await t.app.db.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()
     const answer = await signUp(t, { account: 'newcar01', shareId: demo.user_no })
-    expect(answer.code).toBe(200)
+    expect(answer).toMatchObject({ code: 200, message: '注册成功' })
     const info = (await t.get('clientApi/user/info', { token: answer.data.token })).data.userInfo
     expect(info).toMatchObject({ id: answer.data.userId, hasPassword: 'Y', balance: 0, point: 0 })
     const created = await t.app.db.selectFrom('user').select('inviter_id').where('id', '=', answer.data.userId).executeTakeFirstOrThrow()

@@ -43,7 +43,7 @@ describe('the built client', () => {
 
   it('serves the seed pictures', async () => {
     const t = await createTestApp()
-    const logo = (await t.get('clientApi/store/detail')).data.logo
+    const logo = (await t.get('clientApi/store/detail')).data.storeInfo.logo
     const response = await t.app.inject({ url: logo })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain('image/svg+xml')

@@ -7,7 +7,7 @@ const nearWestLake = { latitude: '30.2590', longitude: '120.1300' }
 describe('store list', () => {
   it('gives distances in km from the position headers, nearest first', async () => {
     const t = await createTestApp()
-    const { data } = await t.post('clientApi/store/list', { keyword: '' }, { headers: nearWestLake })
+    const { data } = (await t.post('clientApi/store/list', { keyword: '' }, { headers: nearWestLake })).data
     expect(data.map((s: any) => s.name)).toEqual(['驰途汽车服务（文三路店）', '驰途汽车服务（滨江江南大道店）', '驰途汽车服务（未来科技城店）'])
     expect(data[0].distance).toBeCloseTo(2.3, 0)
     expect(data[1].distance).toBeGreaterThan(data[0].distance)
@@ -16,13 +16,13 @@ describe('store list', () => {
 
   it('keeps the merchant order and a null distance without a position', async () => {
     const t = await createTestApp()
-    const { data } = await t.post('clientApi/store/list', {}, { headers: { latitude: '', longitude: '' } })
+    const { data } = (await t.post('clientApi/store/list', {}, { headers: { latitude: '', longitude: '' } })).data
     expect(data.map((s: any) => [s.id, s.distance])).toEqual([[1, null], [2, null], [3, null]])
   })
 
   it('searches name and address, taking LIKE wildcards literally', async () => {
     const t = await createTestApp()
-    const names = async (keyword: string) => (await t.post('clientApi/store/list', { keyword })).data.map((s: any) => s.id)
+    const names = async (keyword: string) => (await t.post('clientApi/store/list', { keyword })).data.data.map((s: any) => s.id)
     expect(await names('滨江')).toEqual([2])
     expect(await names('文一西路')).toEqual([3])
     expect(await names('%')).toEqual([])
@@ -35,7 +35,7 @@ describe('store list', () => {
   it('leaves closed stores out', async () => {
     const t = await createTestApp()
     await t.app.db.updateTable('store').set({ status: 'D' }).where('id', '=', 2).execute()
-    expect((await t.post('clientApi/store/list', {})).data.map((s: any) => s.id)).toEqual([1, 3])
+    expect((await t.post('clientApi/store/list', {})).data.data.map((s: any) => s.id)).toEqual([1, 3])
   })
 })
 

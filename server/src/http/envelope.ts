@@ -6,8 +6,20 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export function success<T>(data: T): Envelope<T> {
-  return { code: 200, status: 200, message: 'success', data }
+export function success<T>(data: T, message = 'success'): Envelope<T> {
+  return { code: 200, status: 200, message, data }
+}
+
+/** Data with the message a page shows on success: `return withMessage({ token }, '登录成功')`. */
+export class WithMessage<T> {
+  constructor(
+    readonly data: T,
+    readonly message: string,
+  ) {}
+}
+
+export function withMessage<T>(data: T, message: string): WithMessage<T> {
+  return new WithMessage(data, message)
 }
 
 export function refusal(message: string): Envelope<null> {

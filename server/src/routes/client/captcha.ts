@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { consumeCaptcha, createCaptcha } from '../../domain/captcha.js'
 import { sendSmsCode } from '../../domain/smsCode.js'
+import { withMessage } from '../../http/envelope.js'
 import { body, text } from '../../http/schema.js'
 
 const captchaRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -13,7 +14,8 @@ const captchaRoutes: FastifyPluginAsyncZod = async (app) => {
       const { captchaKey, uuid, captchaCode, mobile } = req.body
       await consumeCaptcha(app.db, captchaKey || uuid, captchaCode)
       await sendSmsCode(app.db, app.providers.sms, mobile, req.ip)
-      return { sent: true }
+      // the login form shows the message as a toast
+      return withMessage({ sent: true }, '验证码已发送')
     },
   )
 }

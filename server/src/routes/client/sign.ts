@@ -3,10 +3,13 @@ import { z } from 'zod'
 import { loginWithPassword, loginWithSms, register } from '../../domain/auth.js'
 import { consumeCaptcha } from '../../domain/captcha.js'
 import { closeSession, openSession } from '../../domain/session.js'
+import { withMessage } from '../../http/envelope.js'
 import { body, secret, text } from '../../http/schema.js'
 
 const signRoutes: FastifyPluginAsyncZod = async (app) => {
-  const session = async (userId: number) => ({ token: await openSession(app.db, userId, app.config.sessionDays), userId })
+  // the login form shows the message as a toast
+  const session = async (userId: number, message: string) =>
+    withMessage({ token: await openSession(app.db, userId, app.config.sessionDays), userId }, message)
 
   app.post(
     '/sign/signIn',
@@ -31,11 +34,11 @@ const signRoutes: FastifyPluginAsyncZod = async (app) => {
       if (form.mobile || form.verifyCode) {
         // the picture captcha was checked when the code was sent
         const user = await loginWithSms(app.db, req.merchant.id, form.mobile, form.verifyCode, form.shareId)
-        return session(user.id)
+        return session(user.id, '登录成功')
       }
       await consumeCaptcha(app.db, form.uuid, form.captchaCode)
       const user = await loginWithPassword(app.db, req.merchant.id, form.account, form.password)
-      return session(user.id)
+      return session(user.id, '登录成功')
     },
   )
 
@@ -50,13 +53,13 @@ const signRoutes: FastifyPluginAsyncZod = async (app) => {
       const { account, password, password1, captchaCode, uuid, shareId } = req.body
       await consumeCaptcha(app.db, uuid, captchaCode)
       const user = await register(app.db, req.merchant.id, { account, password, password1, inviter: shareId })
-      return session(user.id)
+      return session(user.id, '注册成功')
     },
   )
 
   app.post('/sign/signOut', async (req) => {
     await closeSession(app.db, req.token)
-    return null
+    return withMessage(null, '已退出登录')
   })
 }
 

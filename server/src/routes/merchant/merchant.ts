@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { userInfo } from '../../domain/member.js'
 import { storeRecord } from '../../domain/store.js'
-import { requireStaff } from '../../plugins/context.js'
+import { requireMember, requireStaff } from '../../plugins/context.js'
 import { findStore } from '../../repositories/store.js'
 
 const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -13,7 +13,7 @@ const merchantRoutes: FastifyPluginAsyncZod = async (app) => {
       staffInfo: { id: staff.id, name: staff.name, mobile: staff.mobile, storeId: store.id, status: staff.status },
       storeInfo: storeRecord(store, req.merchant, req.position),
       merchantInfo: { id: req.merchant.id, merchantNo: req.merchant.merchant_no, name: req.merchant.name, logo: req.merchant.logo },
-      userInfo: userInfo(req.member!),
+      userInfo: userInfo(requireMember(req)),
     }
   })
 }
