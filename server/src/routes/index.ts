@@ -4,7 +4,10 @@ import { apiContext, requireStaff } from '../plugins/context.js'
 import { envelope } from '../plugins/envelope.js'
 import { findStaff } from '../repositories/user.js'
 import captcha from './client/captcha.js'
+import cart from './client/cart.js'
+import comment from './client/comment.js'
 import file from './client/file.js'
+import goods from './client/goods.js'
 import message from './client/message.js'
 import sign from './client/sign.js'
 import store from './client/store.js'
@@ -16,7 +19,7 @@ import testHooks from './test/index.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant]
