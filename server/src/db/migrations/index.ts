@@ -1,6 +1,5 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
-import * as goods from './030_goods.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -8,5 +7,4 @@ import * as goods from './030_goods.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
-  '030_goods': goods,
 }
