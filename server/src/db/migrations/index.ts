@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
+import * as goods from './030_goods.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -7,4 +8,5 @@ import * as core from './001_core.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '030_goods': goods,
 }

@@ -1,9 +1,11 @@
 import type { CoreTables } from './core.js'
+import type { GoodsTables } from './goods.js'
 
 export * from './core.js'
+export * from './goods.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, GoodsTables {}

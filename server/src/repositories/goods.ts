@@ -1,0 +1,96 @@
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Db } from '../db/database.js'
+import { contains, likePattern } from '../db/like.js'
+import type { Database, Goods, GoodsCate, GoodsSku, GoodsSpec, GoodsSpecValue } from '../db/schema/index.js'
+
+/** Where a request's goods come from: the merchant and the store it shops at. */
+export interface Shop {
+  merchantId: number
+  storeId: number
+}
+
+/** On sale at this store: the merchant's own, active, for every store or for this one. */
+export function onSaleAt(shop: Shop) {
+  return (eb: ExpressionBuilder<Database, 'goods'>) =>
+    eb.and([
+      eb('goods.merchant_id', '=', shop.merchantId),
+      eb('goods.status', '=', 'A'),
+      eb('goods.store_id', 'in', [0, shop.storeId]),
+    ])
+}
+
+/** Fits the vehicle class: goods without a class list fit every vehicle; no class given lists everything. */
+export function fitsVehicleClass(vehicleClass: string) {
+  return (eb: ExpressionBuilder<Database, 'goods'>) => {
+    if (!vehicleClass) return eb.lit(true)
+    return eb.or([
+      eb('goods.vehicle_classes', '=', ''),
+      sql<boolean>`(',' || ${sql.ref('goods.vehicle_classes')} || ',') like ${likePattern(`,${vehicleClass},`)} escape '\\'`,
+    ])
+  }
+}
+
+export async function listCategories(db: Db, shop: Shop): Promise<GoodsCate[]> {
+  return db
+    .selectFrom('goods_cate')
+    .selectAll()
+    .where('merchant_id', '=', shop.merchantId)
+    .where('status', '=', 'A')
+    .where('store_id', 'in', [0, shop.storeId])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+export async function listGoodsForCatalogue(db: Db, shop: Shop, vehicleClass: string): Promise<Goods[]> {
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where(onSaleAt(shop))
+    .where(fitsVehicleClass(vehicleClass))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+export type GoodsSort = 'all' | 'sales' | 'price'
+
+export interface GoodsSearch {
+  keyword: string
+  vehicleClass: string
+  cateId: number
+  sortType: GoodsSort
+  /** true: dearest first */
+  sortPriceDesc: boolean
+}
+
+/** The search query in its final order, ready for `paginate`. */
+export function searchGoodsQuery(db: Db, shop: Shop, search: GoodsSearch) {
+  let query = db.selectFrom('goods').selectAll().where(onSaleAt(shop)).where(fitsVehicleClass(search.vehicleClass))
+  if (search.keyword) query = query.where((eb) => eb.or([contains('goods.name', search.keyword), contains('goods.sale_point', search.keyword)]))
+  if (search.cateId) query = query.where('goods.cate_id', '=', search.cateId)
+  if (search.sortType === 'sales') query = query.orderBy('goods.sales', 'desc')
+  else if (search.sortType === 'price') query = query.orderBy('goods.price', search.sortPriceDesc ? 'desc' : 'asc')
+  return query.orderBy('goods.sort').orderBy('goods.id')
+}
+
+export async function findGoodsOnSale(db: Db, shop: Shop, goodsId: number): Promise<Goods | undefined> {
+  return db.selectFrom('goods').selectAll().where(onSaleAt(shop)).where('goods.id', '=', goodsId).executeTakeFirst()
+}
+
+export interface GoodsSpecs {
+  specs: GoodsSpec[]
+  values: GoodsSpecValue[]
+  skus: GoodsSku[]
+}
+
+/** Groups, values and active variants of some goods, each in display order. */
+export async function loadSpecs(db: Db, goodsIds: number[]): Promise<GoodsSpecs> {
+  if (goodsIds.length === 0) return { specs: [], values: [], skus: [] }
+  const [specs, values, skus] = await Promise.all([
+    db.selectFrom('goods_spec').selectAll().where('goods_id', 'in', goodsIds).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('goods_spec_value').selectAll().where('goods_id', 'in', goodsIds).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('goods_sku').selectAll().where('goods_id', 'in', goodsIds).where('status', '=', 'A').orderBy('id').execute(),
+  ])
+  return { specs, values, skus }
+}
