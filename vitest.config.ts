@@ -1,5 +1,22 @@
 import { defineConfig } from 'vitest/config'
 
+// Vitest's reporter groups failures with Map.groupBy, which Node 20 lacks.
+if (!(Map as unknown as { groupBy?: unknown }).groupBy) {
+  Object.defineProperty(Map, 'groupBy', {
+    value<T, K>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> {
+      const groups = new Map<K, T[]>()
+      let index = 0
+      for (const item of items) {
+        const k = key(item, index++)
+        const group = groups.get(k)
+        if (group) group.push(item)
+        else groups.set(k, [item])
+      }
+      return groups
+    },
+  })
+}
+
 // One run covers the client controllers (against the fake platform) and the
 // server (against a fresh database per file); browser journeys live in e2e/.
 export default defineConfig({

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const server = process.env.MOVARO_SERVER ?? 'http://127.0.0.1:8787'
-const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/testApi'].map((path) => [path, server]))
+const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/media', '/testApi'].map((path) => [path, server]))
 
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
