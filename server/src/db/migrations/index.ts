@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as goods from './030_goods.js'
+import * as orders from './040_orders.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -9,4 +10,5 @@ import * as goods from './030_goods.js'
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '030_goods': goods,
+  '040_orders': orders,
 }

@@ -1,11 +1,13 @@
 import type { CoreTables } from './core.js'
 import type { GoodsTables } from './goods.js'
+import type { OrderTables } from './orders.js'
 
 export * from './core.js'
 export * from './goods.js'
+export * from './orders.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables {}
