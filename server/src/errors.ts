@@ -1,6 +1,10 @@
 /** A request the server declines, with the reason the user reads. */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** what the page still needs with the refusal (an order that exists although its payment failed); null for none */
+    readonly data: unknown = null,
+  ) {
     super(message)
     this.name = 'Refusal'
   }
@@ -15,6 +19,6 @@ export class LoginRequired extends Error {
 }
 
 /** Declines the request: `refuse('该卡券不可用')` answers `{code: 500, status: 5000, message}`. */
-export function refuse(message: string): never {
-  throw new Refusal(message)
+export function refuse(message: string, data: unknown = null): never {
+  throw new Refusal(message, data)
 }

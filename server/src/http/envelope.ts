@@ -22,8 +22,8 @@ export function withMessage<T>(data: T, message: string): WithMessage<T> {
   return new WithMessage(data, message)
 }
 
-export function refusal(message: string): Envelope<null> {
-  return { code: 500, status: 5000, message, data: null }
+export function refusal<T = null>(message: string, data: T = null as T): Envelope<T> {
+  return { code: 500, status: 5000, message, data }
 }
 
 export function loginNeeded(): Envelope<null> {

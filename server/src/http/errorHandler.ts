@@ -35,7 +35,7 @@ export function errorHandler(error: FastifyError, req: FastifyRequest, reply: Fa
   }
   reply.code(200)
   if (error instanceof LoginRequired) return reply.send(loginNeeded())
-  if (error instanceof Refusal) return reply.send(refusal(error.message))
+  if (error instanceof Refusal) return reply.send(refusal(error.message, error.data))
   if (hasZodFastifySchemaValidationErrors(error) || error.validation) return reply.send(refusal(validationMessage(error)))
   const known = error.code && BY_CODE[error.code]
   if (known) return reply.send(refusal(known))
