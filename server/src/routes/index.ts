@@ -9,17 +9,19 @@ import comment from './client/comment.js'
 import file from './client/file.js'
 import goods from './client/goods.js'
 import message from './client/message.js'
+import page from './client/page.js'
 import sign from './client/sign.js'
 import store from './client/store.js'
 import system from './client/system.js'
 import user from './client/user.js'
+import vehicle from './client/vehicle.js'
 import merchant from './merchant/merchant.js'
 import testHooks from './test/index.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant]

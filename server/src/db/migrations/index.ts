@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
+import * as vehicle from './020_vehicle.js'
+import * as page from './021_page.js'
 import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 
@@ -9,6 +11,8 @@ import * as orders from './040_orders.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '020_vehicle': vehicle,
+  '021_page': page,
   '030_goods': goods,
   '040_orders': orders,
 }

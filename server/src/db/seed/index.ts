@@ -1,9 +1,11 @@
 import { coreSeed } from './core.js'
 import { goodsSeed } from './goods.js'
+import { homeSeed } from './home.js'
+import { vehiclesSeed } from './vehicles.js'
 import type { SeedModule } from './types.js'
 
 /**
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed]
