@@ -105,6 +105,38 @@ export function topPage(page: Page) {
   return page.locator('section.page:visible')
 }
 
+/**
+ * Follows the captcha pictures the page loads; `text()` answers the text of the newest one,
+ * read through the test hook, as a person would read it off the screen.
+ */
+export function watchCaptcha(page: Page) {
+  let latest: Promise<string> | undefined
+  page.on('response', (response) => {
+    if (response.url().includes('/clientApi/captcha/getCode')) latest = response.json().then((body: Envelope<{ uuid: string }>) => body.data.uuid)
+  })
+  return {
+    async uuid(): Promise<string> {
+      await expect.poll(() => latest !== undefined, { message: 'the page loaded no captcha' }).toBe(true)
+      return latest!
+    },
+    async text(): Promise<string> {
+      return readCaptcha(page.request, await this.uuid())
+    },
+  }
+}
+
+/** The toast the page shows now (not one on its way out). */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text })
+}
+
+/** Runs `action` and expects it to bring up a new toast with `text`, even when the same text is still showing. */
+export async function expectToast(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.van-toast').forEach((element) => element.setAttribute('data-e2e-seen', '')))
+  await action()
+  await expect(page.locator('.van-toast:not([data-e2e-seen])').filter({ hasText: text })).toBeVisible()
+}
+
 /** Journeys get `baseURL` pointing at the server the global setup started. */
 export const test = base.extend<{ api: APIRequestContext }>({
   baseURL: async ({}, use) => {
