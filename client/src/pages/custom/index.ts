@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import * as pageApi from '@/api/page'
+import { platform } from '@/platform'
+import { getShareUrlParams } from '@/utils/app'
+import type { PageItem } from '@/components/page/widgets'
+
+export interface DesignedPageHeader {
+  id?: number
+  params?: { title?: string; share_title?: string }
+  style?: { titleTextColor?: string; titleBackgroundColor?: string }
+}
+
+export function customPage() {
+  const state = reactive({
+    query: {} as Record<string, string>,
+    page: {} as DesignedPageHeader,
+    items: [] as PageItem[],
+  })
+
+  function getPageData(callback?: () => void): void {
+    pageApi
+      .detail(state.query.pageId || 0)
+      .then((result) => {
+        const pageData = result.data?.pageData ?? {}
+        state.page = pageData.page ?? {}
+        state.items = Array.isArray(pageData.items) ? pageData.items : []
+        const style = state.page.style ?? {}
+        platform.stack.setNavigationBarTitle(state.page.params?.title ?? '')
+        platform.stack.setNavigationBarColor({
+          frontColor: style.titleTextColor === 'white' ? '#ffffff' : '#000000',
+          backgroundColor: style.titleBackgroundColor || '#ffffff',
+        })
+      })
+      .catch(() => undefined)
+      .finally(() => callback?.())
+  }
+
+  function onLoad(query: Record<string, string> = {}): void {
+    state.query = { ...query }
+    getPageData()
+  }
+
+  function onPullDownRefresh(): void {
+    getPageData(() => platform.stack.stopPullDownRefresh())
+  }
+
+  // shared designed pages lead to the home page
+  function onShareAppMessage() {
+    return { title: state.page.params?.share_title ?? '', path: '/pages/index/index?' + getShareUrlParams() }
+  }
+
+  return { state, onLoad, onPullDownRefresh, onShareAppMessage, onShareTimeline: onShareAppMessage }
+}

@@ -1,0 +1,219 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, loginAs, ok, refused, type FakePlatform } from '../../../test/fake-platform'
+import { indexPage, MENU_LIST } from './index'
+import { COOLING_SECONDS } from './locationPermission'
+
+const STORE = { id: 3, merchantNo: '10001', name: '驰途汽车服务（未来科技城店）', address: '文一西路1818号' }
+const VEHICLE = { vehiclePlateNo: '浙A8D3K5', vehicleClass: 'SUV' }
+const goodsPage = (names: string[], total = names.length) =>
+  ok({ content: names.map((name, i) => ({ id: i + 1, name, logo: '', price: 10, linePrice: 0 })), currentPage: 1, totalPages: 1, pageSize: 10, totalElements: total })
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.always('clientApi/system/config', ok({ storeInfo: STORE }))
+  fake.always('clientApi/page/home', ok({ banner: [{ image: '/static/banner/home-1.webp' }], vehicle: null }))
+  fake.always('clientApi/goods/search', goodsPage(['小保养']))
+  fake.always('clientApi/user/info', ok({ userInfo: {} }))
+})
+
+// a controller as the page stack drives it: created, loaded with its query, shown
+async function open(query: Record<string, string> = {}) {
+  const page = indexPage()
+  page.onLoad(query)
+  page.onShow()
+  await fake.flush()
+  return page
+}
+
+describe('home page opening', () => {
+  it('picks the store the server names on a first start and remembers it', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    fake.answer('clientApi/system/config', () => new Promise((resolve) => (answer = resolve as never)))
+    fake.storage.set('locationPermissionCoolingEnd', fake.clock / 1000 + 60)
+    const page = indexPage()
+    page.onLoad({})
+    page.onShow()
+    await fake.flush()
+    expect(page.state.storeInfo).toBeNull()
+    expect(fake.sent('clientApi/system/config')[0].header).toMatchObject({ storeId: '0', merchantNo: '10001' })
+    answer(ok({ storeInfo: STORE }))
+    await fake.flush()
+    expect(page.state.storeInfo).toEqual(STORE)
+    expect(fake.storage.get('storeId')).toBe(3)
+    expect(fake.storage.get('merchantNo')).toBe('10001')
+  })
+
+  it('with storeId 8 stores the store and the reload flag before any request, and clears the flag once the home data is in', async () => {
+    const page = indexPage()
+    page.onLoad({ storeId: '8' })
+    expect(fake.storage.get('storeId')).toBe(8)
+    expect(fake.storage.get('reflashHomeData')).toBe(true)
+    page.onShow()
+    await fake.flush()
+    expect(fake.sent('clientApi/system/config')[0].header.storeId).toBe('8')
+    expect(fake.sent('clientApi/page/home')[0].header.storeId).toBe('8')
+    expect(fake.storage.get('reflashHomeData')).toBe('')
+    expect(page.state.isReflash).toBe(false)
+  })
+
+  it.each([['0'], [''], ['abc'], ['-3'], ['2.5']])('with storeId %j stores nothing and loads the home data at once', async (storeId) => {
+    const page = indexPage()
+    page.onLoad({ storeId })
+    expect(fake.storage.get('storeId')).toBe('')
+    expect(fake.storage.get('reflashHomeData')).toBe('')
+    expect(fake.sent('clientApi/page/home')).toHaveLength(1)
+    await fake.flush()
+    expect(page.state.banner).toHaveLength(1)
+  })
+})
+
+describe('the reload flag', () => {
+  // each order in which the store-info and home-data answers of one show can arrive
+  it.each([['store info first', ['config', 'home']], ['home data first', ['home', 'config']]])(
+    'reloads the goods list once with %s',
+    async (_name, order) => {
+      const page = indexPage()
+      page.onLoad({})
+      await fake.flush()
+      const before = fake.sent('clientApi/goods/search').length
+      fake.storage.set('reflashHomeData', true)
+      const waiting: Record<string, () => void> = {}
+      fake.answer('clientApi/system/config', () => new Promise((resolve) => (waiting.config = () => resolve(ok({ storeInfo: STORE })))))
+      fake.answer('clientApi/page/home', () => new Promise((resolve) => (waiting.home = () => resolve(ok({ banner: [], vehicle: VEHICLE })))))
+      page.onShow()
+      await fake.flush()
+      for (const which of order) {
+        waiting[which]()
+        await fake.flush()
+      }
+      await fake.flush()
+      const searches = fake.sent('clientApi/goods/search').slice(before)
+      expect(searches.length).toBeGreaterThanOrEqual(1)
+      expect(searches.at(-1)!.query.page).toBe('1')
+      expect(fake.storage.get('reflashHomeData')).toBe('')
+      expect(page.state.isReflash).toBe(false)
+    },
+  )
+
+  it('leaves the goods list alone when nothing was flagged', async () => {
+    const page = await open()
+    const before = fake.sent('clientApi/goods/search').length
+    page.onShow()
+    await fake.flush()
+    expect(fake.sent('clientApi/goods/search').length).toBe(before)
+  })
+
+  it('filters the reloaded goods by the vehicle of the home data', async () => {
+    fake.always('clientApi/page/home', ok({ banner: [], vehicle: VEHICLE }))
+    const page = await open()
+    fake.storage.set('reflashHomeData', true)
+    page.onShow()
+    await fake.flush()
+    expect(fake.sent('clientApi/goods/search').at(-1)!.query).toMatchObject({ page: '1', pageSize: '10', vehiclePlateNo: '浙A8D3K5', vehicleClass: 'SUV' })
+  })
+})
+
+describe('customer card', () => {
+  it('shows the visitor view again after the member signed out elsewhere', async () => {
+    loginAs(fake)
+    fake.answer('clientApi/user/info', ok({ userInfo: { id: 15, name: '林先生', avatar: '', balance: 288.5, point: 1260 } }))
+    const page = await open()
+    expect(page.state.userInfo).toMatchObject({ id: 15, balance: 288.5, point: 1260 })
+    page.onShow()
+    await fake.flush()
+    expect(page.state.userInfo).toEqual({ id: '', avatar: '', name: '', balance: '', point: '' })
+  })
+
+  it('keeps no vehicle when the home data has none', async () => {
+    fake.always('clientApi/page/home', ok({ banner: [] }))
+    const page = await open()
+    expect(page.state.vehicle).toBeNull()
+  })
+
+  it('keeps what it showed when a request fails', async () => {
+    const page = await open()
+    fake.answer('clientApi/system/config', refused('系统繁忙'))
+    fake.answer('clientApi/page/home', refused('系统繁忙'))
+    page.onShow()
+    await fake.flush()
+    expect(page.state.storeInfo).toEqual(STORE)
+    expect(page.state.banner).toHaveLength(1)
+  })
+})
+
+describe('goods list', () => {
+  it('appends later pages and restarts from page 1 on pull-down', async () => {
+    fake.always('clientApi/goods/search', (request) => goodsPage([`第${request.query.page}页`], 25))
+    const page = await open()
+    expect(page.goods.state.list.content.map((g) => g.name)).toEqual(['第1页'])
+    page.onReachBottom()
+    await fake.flush()
+    expect(page.goods.state.list.content.map((g) => g.name)).toEqual(['第1页', '第2页'])
+    page.onPullDownRefresh()
+    await fake.flush()
+    expect(page.goods.state.list.content.map((g) => g.name)).toEqual(['第1页'])
+    expect(fake.pullDownStops).toBe(1)
+  })
+
+  it('opens the goods detail on a tap', async () => {
+    const page = await open()
+    page.goods.onTargetGoods({ id: 7, name: '小保养', logo: '' })
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/detail?goodsId=7' })
+  })
+})
+
+describe('menu', () => {
+  it('relaunches the services tab on the category of the entry', async () => {
+    const page = await open()
+    page.onTargetMenu(MENU_LIST[2], 2)
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/category/index?index=2' })
+    expect(fake.pages).toEqual([{ route: 'pages/category/index', query: { index: '2' } }])
+  })
+
+  it.each([
+    [6, '/pages/coupon/list?type=C'],
+    [7, '/pages/points/detail'],
+  ])('pushes the page of entry %i', async (index, url) => {
+    const page = await open()
+    page.onTargetMenu(MENU_LIST[index], index)
+    expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
+  })
+})
+
+describe('share', () => {
+  it('shares the home page with the sharer', async () => {
+    loginAs(fake, 15)
+    const page = await open()
+    expect(page.onShareAppMessage()).toEqual({ title: 'Movaro', path: '/pages/index/index?spm=15' })
+  })
+})
+
+describe('location permission', () => {
+  it('reads the position on the first show when it is held, then loads the store info again', async () => {
+    fake.permissionGranted = true
+    await open()
+    expect(fake.storage.get('latitude')).toBe(30.27415)
+    expect(fake.sent('clientApi/system/config').length).toBe(2)
+    expect(fake.dialogs).toHaveLength(0)
+  })
+
+  it('asks once; "暂不允许" starts 48 hours of quiet', async () => {
+    fake.location.permissionState = async () => 'prompt'
+    fake.confirmAnswers.push(false)
+    const page = await open()
+    expect(fake.dialogs.map((d) => d.title)).toEqual(['需要位置权限'])
+    expect(fake.dialogs[0]).toMatchObject({ confirmText: '允许', cancelText: '暂不允许' })
+    expect(fake.storage.get('locationPermissionCoolingEnd')).toBe(fake.clock / 1000 + COOLING_SECONDS)
+    page.onShow()
+    await fake.flush()
+    expect(fake.dialogs).toHaveLength(1)
+  })
+
+  it('shows the settings dialog when the permission was refused for good', async () => {
+    fake.location.permissionState = async () => 'denied'
+    await open()
+    expect(fake.dialogs[0]).toMatchObject({ title: '位置权限未开启', confirmText: '去设置', cancelText: '取消' })
+    expect(fake.openedUrls).toEqual(['app-settings:'])
+  })
+})

@@ -1,0 +1,107 @@
+import { platform } from '@/platform'
+import { STORAGE_KEYS } from '@/utils/storage'
+
+// Asks for the location permission so that nearby stores can be suggested, and reads
+// the device position. A refusal is respected for 48 hours before the app asks again.
+
+export const COOLING_SECONDS = 172800
+const UNMARK_AFTER_MS = 1000
+
+export const LOCATION_TEXTS = {
+  askTitle: '需要位置权限',
+  askContent: '为了为您推荐附近的店铺和服务，需要获取您的位置信息',
+  deny: '暂不允许',
+  allow: '允许',
+  settingsTitle: '位置权限未开启',
+  settingsContent: '请在设置中开启位置权限，以便为您提供附近的服务',
+  toSettings: '去设置',
+  cancel: '取消',
+} as const
+
+function nowSeconds(): number {
+  return platform.system.now() / 1000
+}
+
+export function isCooling(): boolean {
+  const end = Number(platform.storage.get(STORAGE_KEYS.locationPermissionCoolingEnd))
+  return Number.isFinite(end) && end > nowSeconds()
+}
+
+export function startCooling(): void {
+  platform.storage.set(STORAGE_KEYS.locationPermissionCoolingEnd, nowSeconds() + COOLING_SECONDS)
+}
+
+export function endCooling(): void {
+  platform.storage.remove(STORAGE_KEYS.locationPermissionCoolingEnd)
+}
+
+/** `onPosition` runs once the position has been read and stored. */
+export function locationPermissionFlow(onPosition: () => void) {
+  let running = false
+
+  async function readPosition(): Promise<void> {
+    try {
+      const { latitude, longitude } = await platform.location.getPosition()
+      platform.storage.set(STORAGE_KEYS.latitude, latitude)
+      platform.storage.set(STORAGE_KEYS.longitude, longitude)
+    } catch {
+      return
+    }
+    onPosition()
+  }
+
+  async function showSettingsDialog(): Promise<void> {
+    const toSettings = await platform.prompts.confirm({
+      title: LOCATION_TEXTS.settingsTitle,
+      content: LOCATION_TEXTS.settingsContent,
+      confirmText: LOCATION_TEXTS.toSettings,
+      cancelText: LOCATION_TEXTS.cancel,
+    })
+    if (toSettings) await platform.location.openSettings()
+  }
+
+  async function askPermission(): Promise<void> {
+    const allowed = await platform.prompts.confirm({
+      title: LOCATION_TEXTS.askTitle,
+      content: LOCATION_TEXTS.askContent,
+      confirmText: LOCATION_TEXTS.allow,
+      cancelText: LOCATION_TEXTS.deny,
+    })
+    if (!allowed) return startCooling()
+    let granted = false
+    try {
+      granted = await platform.permissions.request('ACCESS_FINE_LOCATION')
+    } catch {
+      granted = false
+    }
+    if (granted) {
+      endCooling()
+      return readPosition()
+    }
+    if ((await platform.location.permissionState()) === 'denied') return showSettingsDialog()
+    startCooling()
+  }
+
+  async function start(): Promise<void> {
+    if (running) return
+    running = true
+    if (isCooling()) {
+      running = false
+      return
+    }
+    let permission
+    try {
+      permission = await platform.location.permissionState()
+    } catch {
+      permission = 'prompt' as const
+    }
+    platform.system.setTimeout(() => {
+      running = false
+    }, UNMARK_AFTER_MS)
+    if (permission === 'granted') await readPosition()
+    else if (permission === 'denied') await showSettingsDialog()
+    else await askPermission()
+  }
+
+  return { start }
+}
