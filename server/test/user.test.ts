@@ -6,7 +6,9 @@ describe('user info', () => {
     const t = await createTestApp()
     const answer = await t.get('clientApi/user/info')
     expect(answer.code).toBe(200)
-    expect(answer.data).toMatchObject({ userInfo: {}, memberGrade: [], gradeInfo: {}, gradeEndTime: '', isMerchant: 'N', openWxCard: false })
+    expect(answer.data).toMatchObject({ userInfo: {}, gradeInfo: {}, gradeEndTime: '', isMerchant: 'N', openWxCard: false })
+    // the grades on offer show to visitors too
+    expect(answer.data.memberGrade.map((g: { name: string }) => g.name)).toEqual(['银卡会员', '金卡会员', '黑钻会员'])
   })
 
   it('gives a member the record the pages read, balance in yuan and mobile masked', async () => {

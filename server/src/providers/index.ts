@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
+import { createPaymentChannel, type PaymentChannel } from './payment.js'
 import { createSmsProvider, type SmsProvider } from './sms.js'
 
 /**
@@ -9,8 +10,12 @@ import { createSmsProvider, type SmsProvider } from './sms.js'
  */
 export interface Providers {
   sms: SmsProvider
+  /** online payments (WeChat Pay, Alipay); null when none is offered */
+  payment: PaymentChannel | null
 }
 
 export function createProviders(config: Config, db: Db, log: FastifyBaseLogger): Providers {
-  return { sms: createSmsProvider(config, db, log) }
+  const payment = createPaymentChannel(config)
+  if (payment) log.info(`online payments run in the ${payment.name}: no real money moves`)
+  return { sms: createSmsProvider(config, db, log), payment }
 }

@@ -9,7 +9,10 @@ import comment from './client/comment.js'
 import file from './client/file.js'
 import goods from './client/goods.js'
 import message from './client/message.js'
+import order from './client/order.js'
 import page from './client/page.js'
+import pay from './client/pay.js'
+import settlement from './client/settlement.js'
 import sign from './client/sign.js'
 import store from './client/store.js'
 import system from './client/system.js'
@@ -21,7 +24,7 @@ import testHooks from './test/index.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant]

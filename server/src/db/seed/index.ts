@@ -1,6 +1,9 @@
 import { coreSeed } from './core.js'
+import { couponsSeed } from './coupons.js'
 import { goodsSeed } from './goods.js'
+import { gradesSeed } from './grades.js'
 import { homeSeed } from './home.js'
+import { ordersSeed } from './orders.js'
 import { vehiclesSeed } from './vehicles.js'
 import type { SeedModule } from './types.js'
 
@@ -8,4 +11,4 @@ import type { SeedModule } from './types.js'
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed]

@@ -6,6 +6,7 @@ import { refuse } from '../../errors.js'
 import { body, optionalId, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { shopOf } from './goods.js'
+import { checkoutFields, checkoutList } from './checkoutList.js'
 
 const MAX_UNITS = 9999
 
@@ -33,6 +34,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
           goodsId: optionalId(),
           skuId: optionalId(),
           buyNum: z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(MAX_UNITS)).catch(0),
+          ...checkoutFields,
         }),
       },
     },
@@ -45,6 +47,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         : goodsId
           ? { kind: 'buyNow', goodsId, skuId, buyNum }
           : { kind: 'cart' }
+      if (source.kind !== 'cart') return checkoutList(req, buyer, source)
       const lines = await loadPricedLines(app.db, buyer, source)
       const totals = lineTotals(lines)
       return { list: lines.map(cartLineRecord), totalNum: totals.totalNum, totalPrice: toYuan(totals.totalPrice) }

@@ -1,0 +1,76 @@
+import { newOrderSn, newVerifyCode } from '../../domain/orders.js'
+import { DAY, HOUR } from '../../domain/time.js'
+import type { Tx } from '../database.js'
+import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import type { SeedModule } from './types.js'
+
+// Orders of the demo member in the states the order pages show, so that after-sales,
+// reviews and the staff's verification have something to work on.
+const ORDERS = [
+  { status: 'A', payStatus: 'A', payType: 'BALANCE', daysAgo: 0.1, goodsIndex: 0, remark: '' },
+  { status: 'B', payStatus: 'B', payType: 'WECHAT', daysAgo: 1, goodsIndex: 1, remark: '下午三点左右到店' },
+  { status: 'F', payStatus: 'B', payType: 'BALANCE', daysAgo: 12, goodsIndex: 2, remark: '' },
+  { status: 'E', payStatus: 'B', payType: 'ALISCAN', daysAgo: 4, goodsIndex: 3, remark: '' },
+  { status: 'D', payStatus: 'B', payType: 'WECHAT', daysAgo: 2, goodsIndex: 4, remark: '' },
+  { status: 'C', payStatus: 'A', payType: 'WECHAT', daysAgo: 6, goodsIndex: 5, remark: '' },
+  { status: 'H', payStatus: 'B', payType: 'BALANCE', daysAgo: 20, goodsIndex: 6, remark: '' },
+]
+
+export const ordersSeed: SeedModule = {
+  name: 'orders',
+  async run(tx: Tx, { now }) {
+    const merchantId = await demoMerchantId(tx)
+    const [storeId] = await demoStoreIds(tx)
+    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirstOrThrow()
+    const goods = await tx
+      .selectFrom('goods')
+      .innerJoin('goods_sku', 'goods_sku.goods_id', 'goods.id')
+      .select(['goods.id as goodsId', 'goods.name', 'goods.logo', 'goods.type', 'goods_sku.id as skuId', 'goods_sku.price', 'goods_sku.logo as skuLogo'])
+      .where('goods.merchant_id', '=', merchantId)
+      .where('goods.store_id', 'in', [0, storeId])
+      .where('goods.status', '=', 'A')
+      .where('goods.site_fees', '=', 0)
+      .orderBy('goods.id')
+      .orderBy('goods_sku.id')
+      .execute()
+    // one variant of each of the first goods
+    const picks = goods.filter((g, i) => i === 0 || goods[i - 1].goodsId !== g.goodsId)
+    if (picks.length === 0) return
+    for (const [index, o] of ORDERS.entries()) {
+      const line = picks[o.goodsIndex % picks.length]
+      const created = now - o.daysAgo * DAY
+      const amount = Number(line.price)
+      const paid = o.payStatus === 'B'
+      const order = await tx
+        .insertInto('orders')
+        .values({
+          merchant_id: merchantId,
+          store_id: storeId,
+          user_id: member.id,
+          order_sn: newOrderSn(created).slice(0, 14) + String(100000 + index),
+          type: 'goods',
+          status: o.status,
+          pay_status: o.payStatus,
+          pay_type: o.payType,
+          order_mode: 'oneself',
+          amount,
+          pay_amount: amount,
+          remark: o.remark,
+          verify_code: paid ? newVerifyCode() : '',
+          verify_status: o.status === 'F' || o.status === 'E' ? 'Y' : 'N',
+          verify_time: o.status === 'F' || o.status === 'E' ? created + 2 * HOUR : null,
+          pay_time: paid ? created + 5 * 60_000 : null,
+          cancel_time: o.status === 'C' ? created + HOUR : null,
+          receipt_time: o.status === 'F' ? created + 3 * HOUR : null,
+          created_at: created,
+          updated_at: created,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('order_goods')
+        .values({ order_id: order.id, goods_id: line.goodsId, sku_id: line.skuId, type: line.type, name: line.name, image: line.skuLogo || line.logo, spec_list: '[]', price: amount, num: 1, created_at: created })
+        .execute()
+    }
+  },
+}

@@ -1,0 +1,43 @@
+import type { Db } from '../db/database.js'
+import type { UserCoupon } from '../db/schema/index.js'
+import type { HeldCoupon } from '../domain/pricing.js'
+
+export type HeldCouponRow = UserCoupon & { name: string; description: string; threshold: number; store_ids: string }
+
+function heldQuery(db: Db) {
+  return db
+    .selectFrom('user_coupon')
+    .innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id')
+    .selectAll('user_coupon')
+    .select(['coupon.name', 'coupon.description', 'coupon.threshold', 'coupon.store_ids'])
+}
+
+/** One coupon or card of the member's; another member's id finds nothing. */
+export async function findHeldCoupon(db: Db, userId: number, userCouponId: number): Promise<HeldCouponRow | undefined> {
+  return heldQuery(db).where('user_coupon.user_id', '=', userId).where('user_coupon.id', '=', userCouponId).executeTakeFirst()
+}
+
+/** The member's usable coupons of kind "C" that have not ended, biggest first. */
+export async function usableCoupons(db: Db, userId: number, now: number): Promise<HeldCouponRow[]> {
+  return heldQuery(db)
+    .where('user_coupon.user_id', '=', userId)
+    .where('user_coupon.type', '=', 'C')
+    .where('user_coupon.status', '=', 'A')
+    .where('user_coupon.end_time', '>', now)
+    .orderBy('user_coupon.amount', 'desc')
+    .orderBy('user_coupon.end_time')
+    .orderBy('user_coupon.id')
+    .execute()
+}
+
+export function asHeldCoupon(row: HeldCouponRow): HeldCoupon {
+  return {
+    type: row.type,
+    status: row.status,
+    amount: Number(row.amount),
+    threshold: Number(row.threshold),
+    beginTime: Number(row.begin_time),
+    endTime: Number(row.end_time),
+    storeIds: row.store_ids,
+  }
+}

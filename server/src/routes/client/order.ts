@@ -1,0 +1,73 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { z } from 'zod'
+import { paginate } from '../../db/paginate.js'
+import { cancelOrder, orderDetail, orderListItem, receiptOrder } from '../../domain/orders.js'
+import { refuse } from '../../errors.js'
+import { withMessage } from '../../http/envelope.js'
+import { body, query, requiredId } from '../../http/schema.js'
+import { findOwnOrder, orderLines, ownOrdersQuery } from '../../repositories/orders.js'
+import { buyerOf } from './settlement.js'
+
+const orderIdQuery = query({ orderId: requiredId('订单不存在') })
+const PAGE_SIZE = 15
+
+const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const ownOrder = async (userId: number, orderId: number) => (await findOwnOrder(app.db, userId, orderId)) ?? refuse('订单不存在')
+
+  app.post(
+    '/order/list',
+    {
+      schema: {
+        body: body({
+          dataType: z.enum(['all', 'toPay', 'paid', 'cancel']).catch('all'),
+          page: z.coerce.number().int().min(1).catch(1),
+          pageSize: z.coerce.number().int().min(1).max(50).catch(PAGE_SIZE),
+        }),
+      },
+    },
+    async (req) => {
+      const { userId } = buyerOf(req)
+      const page = await paginate(ownOrdersQuery(app.db, userId, req.body.dataType), req.body.page, req.body.pageSize)
+      const lines = await orderLines(app.db, page.content.map((o) => o.id))
+      return { ...page, content: page.content.map((o) => orderListItem(o, lines)) }
+    },
+  )
+
+  app.get('/order/detail', { schema: { querystring: orderIdQuery } }, async (req) => {
+    const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    const store = await app.db.selectFrom('store').select(['name', 'phone', 'address']).where('id', '=', order.store_id).executeTakeFirst()
+    return orderDetail(order, await orderLines(app.db, [order.id]), store)
+  })
+
+  app.get('/order/cancel', { schema: { querystring: orderIdQuery } }, async (req) => {
+    const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    await cancelOrder(app.db, order, Date.now())
+    return withMessage(null, '订单已取消')
+  })
+
+  app.get('/order/receipt', { schema: { querystring: orderIdQuery } }, async (req) => {
+    const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    await receiptOrder(app.db, order, Date.now())
+    return withMessage(null, '已确认收货')
+  })
+
+  app.get('/order/todoCounts', async (req) => {
+    const { userId } = buyerOf(req)
+    const rows = await app.db
+      .selectFrom('orders')
+      .select(['status', 'pay_status', 'is_comment'])
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .groupBy(['status', 'pay_status', 'is_comment'])
+      .execute()
+    const sum = (test: (r: (typeof rows)[number]) => boolean) => rows.filter(test).reduce((s, r) => s + Number(r.n), 0)
+    return {
+      toPay: sum((r) => r.status === 'A'),
+      paid: sum((r) => r.pay_status === 'B' && !['C', 'H', 'G'].includes(r.status)),
+      toReceipt: sum((r) => r.status === 'E'),
+      toComment: sum((r) => r.status === 'F' && r.is_comment !== 'Y'),
+    }
+  })
+}
+
+export default orderRoutes

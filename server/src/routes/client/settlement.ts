@@ -1,0 +1,91 @@
+import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { z } from 'zod'
+import type { Order } from '../../db/schema/index.js'
+import type { Buyer } from '../../domain/cartLines.js'
+import { createGoodsOrder, createGradeOrder, orderInfo, PAY_TYPES, type PayType } from '../../domain/orders.js'
+import { payWithBalance, prepareWechat } from '../../domain/payments.js'
+import { Refusal, refuse } from '../../errors.js'
+import { withMessage } from '../../http/envelope.js'
+import { body, optionalId, text } from '../../http/schema.js'
+import { requireMember } from '../../plugins/context.js'
+import { cartIdList } from './cart.js'
+
+const count = (max: number) => z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number({ error: '数量不正确' }).int('数量不正确').min(0, '数量不正确').max(max, '数量不正确'))
+
+export const submitBody = body({
+  targetId: optionalId(),
+  selectNum: text(50),
+  type: z.enum(['goods', 'member'], { error: '暂不支持该订单类型' }),
+  remark: text(100),
+  payAmount: text(20),
+  usePoint: count(100_000_000),
+  couponId: optionalId(),
+  cartIds: text(2000),
+  goodsId: optionalId(),
+  skuId: optionalId(),
+  buyNum: count(9999),
+  orderMode: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.enum(['oneself', 'express', ''], { error: '配送方式不正确' })),
+  payType: z.enum(PAY_TYPES, { error: '请选择支付方式' }),
+  siteFees: text(20),
+})
+
+export function buyerOf(req: FastifyRequest): Buyer {
+  return { merchantId: req.merchant.id, storeId: req.store.id, userId: requireMember(req).id }
+}
+
+/** Whether the store takes this kind of payment (a payment of 0 needs none). */
+export function checkPayType(req: FastifyRequest, payType: PayType) {
+  const accepted = req.store.pay_types.split(',').map((s) => s.trim())
+  if (!accepted.includes(payType)) refuse('本店暂不支持该支付方式')
+  if ((payType === 'WECHAT' || payType === 'ALISCAN') && !req.server.providers.payment) refuse('暂不支持在线支付，请选择其他支付方式')
+}
+
+/**
+ * Starts the payment of a freshly created order. A balance payment that fails still
+ * answers the order, so the page can show it (`isCreated`).
+ */
+async function startPayment(req: FastifyRequest, order: Order, payType: PayType, now: number) {
+  const { db, providers } = req.server
+  if (Number(order.pay_amount) === 0 || payType === 'BALANCE') {
+    try {
+      const paid = await payWithBalance(db, order.id, now)
+      return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(paid), payment: null }, '支付成功')
+    } catch (error) {
+      if (error instanceof Refusal) refuse(error.message, { isCreated: true, orderInfo: orderInfo(order) })
+      throw error
+    }
+  }
+  if (payType === 'WECHAT') {
+    const payment = await prepareWechat(db, providers.payment, order, now)
+    return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
+  }
+  // Alipay's order text is asked for next, with the order number; the store is paid at the counter
+  return withMessage({ payType, orderInfo: orderInfo(order), payment: null }, payType === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')
+}
+
+const settlementRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/settlement/submit', { schema: { body: submitBody } }, async (req) => {
+    const buyer = buyerOf(req)
+    const input = req.body
+    const now = Date.now()
+    if (input.type === 'member') {
+      if (!input.targetId) refuse('请选择会员等级')
+      checkPayType(req, input.payType)
+      const order = await createGradeOrder(app.db, buyer, { gradeId: input.targetId, couponId: input.couponId, payType: input.payType }, now)
+      return startPayment(req, order, input.payType, now)
+    }
+    // services are done at the store; delivery to an address is not offered
+    if (input.orderMode !== 'oneself') refuse('暂不支持该配送方式')
+    const source = input.cartIds
+      ? { kind: 'cartIds' as const, cartIds: cartIdList(input.cartIds, '提交订单商品有误') }
+      : input.goodsId
+        ? { kind: 'buyNow' as const, goodsId: input.goodsId, skuId: input.skuId, buyNum: input.buyNum }
+        : refuse('提交订单商品有误')
+    checkPayType(req, input.payType)
+    const order = await createGoodsOrder(app.db, buyer, { source, couponId: input.couponId, usePoint: input.usePoint, remark: input.remark, orderMode: 'oneself', payType: input.payType }, now)
+    return startPayment(req, order, input.payType, now)
+  })
+}
+
+export default settlementRoutes
