@@ -26,6 +26,7 @@ test.describe('login', () => {
     await field(page, '请输入图形验证码').fill(await captcha.text())
     await agree(page)
     await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
 
     // the form goes back to the page that opened it
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -61,6 +62,7 @@ test.describe('login', () => {
     await field(page, '请输入手机号码').fill(mobile)
     await field(page, '请输入图形验证码').fill(await captcha.text())
     await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
     await expect(page.getByRole('button', { name: /^重新发送\((60|59|58)\)秒$/ })).toBeVisible()
 
     const code = await readSms(page.request, mobile)

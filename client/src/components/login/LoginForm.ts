@@ -90,6 +90,12 @@ export function loginForm(props: LoginFormProps = {}) {
     }
   }
 
+  // A refusal has been shown already and the server has used the captcha up, so the next
+  // try needs a new one; after a failure of the connection the picture stays.
+  function renewAfterRefusal(error: unknown) {
+    if (isFailure(error) && error.result) void getCaptcha()
+  }
+
   function switchLoginType(type: LoginType) {
     state.loginType = type
     state.mobile = ''
@@ -151,7 +157,7 @@ export function loginForm(props: LoginFormProps = {}) {
       // the server takes one guess per captcha, sent or not
       void getCaptcha()
     } catch (error) {
-      if (isFailure(error) && error.result) void getCaptcha()
+      renewAfterRefusal(error)
     } finally {
       state.isLoading = false
     }
@@ -203,8 +209,7 @@ export function loginForm(props: LoginFormProps = {}) {
         void getCaptcha()
       }
     } catch (error) {
-      // a refusal has been shown already; the server has used the captcha up, so the next try needs a new one
-      if (isFailure(error) && error.result) void getCaptcha()
+      renewAfterRefusal(error)
     } finally {
       state.isLoading = false
     }
