@@ -5,9 +5,23 @@ const NORMAL = 'rgb(0, 0, 0)'
 
 test.describe('app shell', () => {
   test('starts on the home tab once the launch screen has gone', async ({ page }) => {
+    // note what was on screen at the moment the launch screen went away
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        for (const change of changes) {
+          for (const node of change.removedNodes) {
+            if ((node as Element).id === 'launch') {
+              const rendered = document.querySelector('section.page .page__body > *')?.closest('section.page')
+              ;(window as unknown as { launchLeftOver: string | null }).launchLeftOver = rendered?.getAttribute('data-route') ?? null
+              observer.disconnect()
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto('/')
-    await expect(page.locator('#launch')).toBeVisible()
     await expect(page.locator('#launch')).toHaveCount(0, { timeout: 10000 })
+    expect(await page.evaluate(() => (window as unknown as { launchLeftOver?: string | null }).launchLeftOver)).toBe('pages/index/index')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(page.locator('nav.tabbar')).toBeVisible()
