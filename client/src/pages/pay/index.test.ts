@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, loginAs, ok, type FakePlatform } from '../../../test/fake-platform'
+import { nextAmount, payStorePage } from './index'
+
+const CONFIG = 'clientApi/system/config'
+const PRE_PAY = 'clientApi/payment/prePay'
+const SUBMIT = 'clientApi/payment/submit'
+
+let fake: FakePlatform
+
+async function open() {
+  fake.answer(CONFIG, ok({ storeInfo: { id: 1, name: '驰途汽车服务（文三路店）' } }))
+  const page = payStorePage()
+  await page.onLoad()
+  return page
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  loginAs(fake)
+})
+
+describe('typing the amount', () => {
+  it.each([
+    ['', '1', '1'],
+    ['1', '12', '12'],
+    ['', '.', '0.'],
+    ['0', '00', '0'],
+    ['0', '05', '5'],
+    ['12.5', '12.55', '12.55'],
+    ['12.55', '12.555', '12.55'],
+    ['12.', '12..', '12.'],
+    ['1234567', '12345678', '1234567'],
+    ['1', '', ''],
+  ])('%s then %s reads %s', (previous, typed, shown) => {
+    expect(nextAmount(previous, typed)).toBe(shown)
+  })
+})
+
+describe('paying the store', () => {
+  it('asks for an amount before quoting', async () => {
+    const page = await open()
+    expect(page.state.storeInfo.name).toBe('驰途汽车服务（文三路店）')
+    await page.doPay()
+    expect(fake.lastToast()).toBe('请输入支付金额')
+    expect(fake.sent(PRE_PAY)).toHaveLength(0)
+  })
+
+  it('quotes the amount, re-quotes a changed choice and pays with the balance', async () => {
+    const page = await open()
+    page.changeAmount('100')
+    fake.answer(PRE_PAY, ok({ isLogin: true, totalAmount: 100, payDiscount: 0.9, payAmount: 90 }), ok({ isLogin: true, payAmount: 87 }))
+    await page.doPay()
+    expect(page.state.showPopup).toBe(true)
+    expect(fake.sent(PRE_PAY)[0].query).toEqual({ payAmount: '100', useCoupon: 'Y' })
+    await page.modifyChoice({ usePoint: 300 })
+    expect(fake.sent(PRE_PAY)[1].query).toEqual({ payAmount: '100', usePoint: '300', useCoupon: 'Y' })
+    expect(page.state.payInfo.payAmount).toBe(87)
+    page.state.form.remark = '洗车'
+    fake.answer(SUBMIT, ok({ payType: 'BALANCE', orderInfo: { id: 40, payStatus: 'B' } }))
+    await page.payNow('BALANCE')
+    expect(fake.sent(SUBMIT)[0].body).toEqual({ payAmount: '100', remark: '洗车', usePoint: 300, useCoupon: 'Y', payType: 'BALANCE' })
+    expect(fake.lastToast()).toBe('支付成功')
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=40' }])
+  })
+
+  it('runs the WeChat payment and says "支付失败" when the member cancels', async () => {
+    const page = await open()
+    page.changeAmount('20')
+    fake.answer(SUBMIT, ok({ payType: 'WECHAT', orderInfo: { id: 41, payStatus: 'A' }, payment: { appid: 'wx1', mchid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' } }))
+    fake.payAnswers.push(new Error('cancel'))
+    await page.payNow('WECHAT')
+    expect(fake.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: { partnerid: 'm1', prepayid: 'p1' } })
+    expect(fake.dialogs.at(-1)!.content).toBe('支付失败')
+    expect(page.state.disabled).toBe(false)
+  })
+
+  it('keeps or restores the remark with the dialog', async () => {
+    const page = await open()
+    page.showRemarkPop()
+    page.state.form.remark = '  停车位B2  '
+    page.doRemark()
+    page.showRemarkPop()
+    page.state.form.remark = '改掉'
+    page.cancelRemark()
+    expect(page.state).toMatchObject({ showRemark: false, form: { remark: '停车位B2' } })
+  })
+})

@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import * as orderApi from '@/api/order'
+import * as refundApi from '@/api/refund'
+import { RefundTypeEnum } from '@/enums'
+import { showError, showSuccess } from '@/utils/app'
+import { MAX_PHOTOS, uploadPhotos } from '@/utils/photos'
+import type { PickedFile } from '@/platform'
+import type { RefundGoods } from './types'
+
+export const REMARK_MAX = 200
+const OPEN_DETAIL_MS = 1500
+
+interface OrderSummary {
+  id: number
+  orderSn: string
+  amount: number
+  payAmount: number
+  goods: (RefundGoods & { specList: { specName?: string; specValue?: string }[] })[]
+}
+
+export function refundApplyPage() {
+  const state = reactive({
+    orderId: '',
+    isLoading: true,
+    order: {} as OrderSummary,
+    types: RefundTypeEnum.data.map((entry) => ({ name: entry.name, value: String(entry.value) })),
+    type: String(RefundTypeEnum.RETURN.value),
+    remark: '',
+    images: [] as string[],
+    maxImages: MAX_PHOTOS,
+    disabled: false,
+  })
+
+  async function onLoad(query: Record<string, string>) {
+    state.orderId = query.orderId ?? ''
+    try {
+      const answer = await orderApi.detail(state.orderId)
+      state.order = answer.data ?? {}
+      state.isLoading = false
+    } catch {
+      // the request client has prompted; the page stays empty
+    }
+  }
+
+  function onChangeType(value: string) {
+    state.type = value
+  }
+
+  async function onPicked(files: PickedFile[]) {
+    const added = await uploadPhotos(files, state.images.length)
+    state.images.push(...added.slice(0, MAX_PHOTOS - state.images.length))
+  }
+
+  function onDeleted(index: number) {
+    state.images.splice(index, 1)
+  }
+
+  function previewImage(index: number) {
+    platform.pictures.preview({ urls: [...state.images], current: index })
+  }
+
+  async function onSubmit() {
+    if (state.disabled) return
+    if (!state.orderId) return showError('订单号不能为空！')
+    if (!state.remark.trim()) return showError('请填写申请原因')
+    state.disabled = true
+    let refundId: number
+    try {
+      const answer = await refundApi.apply({ orderId: state.orderId, type: state.type, remark: state.remark.trim(), images: [...state.images] })
+      refundId = answer.data?.refundId
+    } catch {
+      state.disabled = false
+      return
+    }
+    showSuccess('提交成功')
+    // the order detail below reloads when shown again and then offers "售后详情"
+    platform.system.setTimeout(() => platform.stack.redirectTo(`/pages/refund/detail?refundId=${refundId}`), OPEN_DETAIL_MS)
+  }
+
+  return { state, onLoad, onChangeType, onPicked, onDeleted, previewImage, onSubmit }
+}
+
+export type RefundApplyController = ReturnType<typeof refundApplyPage>
