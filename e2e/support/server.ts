@@ -53,6 +53,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     function fail(err: Error) {
       clearTimeout(timer)
       child.kill('SIGTERM')
+      fs.rmSync(dataDir, { recursive: true, force: true })
       reject(new Error(`${err.message}\n${output.join('')}`))
     }
     function read(chunk: Buffer) {
