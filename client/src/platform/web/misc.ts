@@ -26,10 +26,12 @@ export const webScanner: Scanner = {
   },
 }
 
-// replaced by the payment sandbox where the store server offers one
+// A browser cannot reach the WeChat and Alipay apps: payments go to the store server's
+// sandbox (demo and test mode), loaded only when a payment starts
 export const webPayment: Payment = {
-  async pay() {
-    throw new Error('当前环境不支持该支付方式')
+  async pay(options) {
+    const { pay } = await import('./sandboxPayment')
+    return pay(options)
   },
 }
 
