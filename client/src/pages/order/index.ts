@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import * as orderApi from '@/api/order'
+import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { createPagedList, type PageRequest } from '@/utils/pagedList'
+
+export interface OrderListItem {
+  id: number
+  typeName: string
+  status: string
+  statusText: string
+  goods: { image: string; name: string; specList: { specValue: string }[]; price: number; num: number }[]
+  remark: string
+  amount: number
+  createTime: string
+  isComment: boolean
+}
+
+export const ORDER_TABS = [
+  { name: '全部', value: 'all' },
+  { name: '待支付', value: 'toPay' },
+  { name: '已支付', value: 'paid' },
+  { name: '已取消', value: 'cancel' },
+] as const
+
+// a tab change lets the old list clear before the new one loads
+export const RESTART_DELAY_MS = 120
+
+export function orderListPage() {
+  const state = reactive({
+    tabs: ORDER_TABS,
+    curTab: 0,
+    list: getEmptyPaginateObj<OrderListItem>() as Paginate<OrderListItem>,
+  })
+
+  const list = createPagedList({
+    auto: true,
+    page: { size: 15 },
+    noMoreSize: 12,
+    empty: { tip: '亲，暂无订单记录' },
+    upCallback: (page) => getOrderList(page),
+  })
+
+  async function getOrderList(page: PageRequest) {
+    try {
+      const answer = await orderApi.list({ dataType: ORDER_TABS[state.curTab].value, page: page.num }, { load: false })
+      const data = answer.data as Paginate<OrderListItem>
+      state.list.content = getMoreListData(data, state.list, page.num)
+      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+    } catch {
+      list.endErr()
+    }
+  }
+
+  function restart() {
+    state.list = getEmptyPaginateObj<OrderListItem>()
+    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+  }
+
+  function onLoad(query: Record<string, string>) {
+    if (query.dataType) state.curTab = Math.max(0, ORDER_TABS.findIndex((tab) => tab.value === query.dataType))
+  }
+
+  function onShow() {
+    restart()
+  }
+
+  function onChangeTab(index: number) {
+    state.curTab = index
+    restart()
+  }
+
+  function onPullDownRefresh() {
+    restart()
+    platform.stack.stopPullDownRefresh()
+  }
+
+  const handleTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
+  const handleTargetComment = (orderId: number) => navTo('pages/evaluation/create?id=' + orderId)
+  const canComment = (order: OrderListItem) => !order.isComment && order.status === 'F'
+
+  return { state, list, onLoad, onShow, onChangeTab, onPullDownRefresh, handleTargetDetail, handleTargetComment, canComment }
+}

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import * as orderApi from '@/api/order'
+import { OrderStatusEnum, PayTypeEnum } from '@/enums'
+import { navTo } from '@/utils/app'
+
+/** The goods widget under the result: one column of the shop's goods. */
+export const RESULT_GOODS_STYLE = {
+  background: '#F6F6F6',
+  display: 'list' as const,
+  column: 1,
+  show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'],
+}
+
+export function orderResultPage() {
+  const state = reactive({
+    orderId: 0 as number | string,
+    message: '',
+    isLoading: true,
+    isSuccess: false,
+  })
+
+  async function getOrderDetail() {
+    try {
+      const answer = await orderApi.detail(state.orderId)
+      const order = answer.data ?? {}
+      state.isSuccess = order.payStatus === OrderStatusEnum.PAID.value
+      if (state.isSuccess) state.message = '支付成功！'
+      // to be paid at the store: submitted is the success here
+      if (order.payType === PayTypeEnum.STORE.value) {
+        state.isSuccess = true
+        state.message = '订单已提交！'
+      }
+      state.isLoading = false
+    } catch {
+      // the message of the query stays
+    }
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.orderId = query.orderId || 0
+    state.message = query.message ?? ''
+    void getOrderDetail()
+  }
+
+  const toHome = () => navTo('pages/index/index')
+  const toOrderInfo = () => navTo('pages/order/detail?orderId=' + state.orderId)
+
+  return { state, onLoad, toHome, toOrderInfo }
+}
