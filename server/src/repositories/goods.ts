@@ -71,7 +71,8 @@ export function searchGoodsQuery(db: Db, shop: Shop, search: GoodsSearch) {
   if (search.cateId) query = query.where('goods.cate_id', '=', search.cateId)
   if (search.sortType === 'sales') query = query.orderBy('goods.sales', 'desc')
   else if (search.sortType === 'price') query = query.orderBy('goods.price', search.sortPriceDesc ? 'desc' : 'asc')
-  return query.orderBy('goods.sort').orderBy('goods.id')
+  // the catalogue's own order: category by category
+  return query.orderBy('goods.cate_id').orderBy('goods.sort').orderBy('goods.id')
 }
 
 export async function findGoodsOnSale(db: Db, shop: Shop, goodsId: number): Promise<Goods | undefined> {

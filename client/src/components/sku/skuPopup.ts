@@ -7,7 +7,7 @@ import {
   chosenSku,
   initialChoice,
   isValueOffered,
-  toggleValue,
+  chooseValue,
   type PickedSku,
   type SkuGoods,
 } from './skuRecord'
@@ -59,8 +59,7 @@ export function skuPopup(goods: SkuGoods, emit: SkuPopupEvents) {
   }
 
   function onTapValue(group: number, value: string): void {
-    if (state.choice[group] !== value && !isOffered(group, value)) return
-    state.choice = toggleValue(state.choice, group, value)
+    state.choice = chooseValue(record, state.choice, group, value)
     const stock = stockOf()
     if (selected() && state.buyNum > stock) state.buyNum = Math.max(1, stock)
   }
@@ -102,7 +101,8 @@ export function skuPopup(goods: SkuGoods, emit: SkuPopupEvents) {
     const chosen = picked()
     if (!chosen) {
       const open = record.spec_list.filter((_, i) => state.choice[i] === null).map((g) => g.name)
-      showToast(open.length ? `请选择${open.join('、')}` : '该规格暂时缺货，请选择其他规格')
+      if (!record.sku_list.some((sku) => Number(sku.stock) > 0)) showToast('该商品库存不足，暂时无法购买')
+      else showToast(open.length ? `请选择${open.join('、')}` : '该规格暂时缺货，请选择其他规格')
       return
     }
     if (action === 'addCart') void addCart(chosen)

@@ -125,9 +125,15 @@ export function chosenSku(record: PickerRecord, choice: (string | null)[]): Pick
   return record.sku_list.find((sku) => sku.sku_name_arr.length === choice.length && sku.sku_name_arr.every((name, i) => name === choice[i]))
 }
 
-/** Tapping a value chooses it, or clears it when it was chosen. */
-export function toggleValue(choice: (string | null)[], group: number, value: string): (string | null)[] {
-  const next = [...choice]
-  next[group] = next[group] === value ? null : value
-  return next
+/**
+ * Tapping a value clears it when it was chosen, and chooses it otherwise. A value that
+ * does not go with the other choices but is in stock elsewhere is chosen all the same,
+ * and the choices of other groups it does not go with are cleared. A value no variant
+ * in stock has cannot be chosen.
+ */
+export function chooseValue(record: PickerRecord, choice: (string | null)[], group: number, value: string): (string | null)[] {
+  if (choice[group] === value) return choice.map((c, i) => (i === group ? null : c))
+  const withValue = record.sku_list.filter((sku) => inStock(sku) && sku.sku_name_arr[group] === value)
+  if (withValue.length === 0) return choice
+  return choice.map((c, i) => (i === group ? value : c !== null && withValue.some((sku) => sku.sku_name_arr[i] === c) ? c : null))
 }
