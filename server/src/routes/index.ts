@@ -10,6 +10,9 @@ import file from './client/file.js'
 import goods from './client/goods.js'
 import message from './client/message.js'
 import order from './client/order.js'
+import payment from './client/payment.js'
+import refund from './client/refund.js'
+import review from './client/review.js'
 import page from './client/page.js'
 import pay from './client/pay.js'
 import settlement from './client/settlement.js'
@@ -19,15 +22,16 @@ import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
 import merchant from './merchant/merchant.js'
+import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
-const merchantRoutes: FastifyPluginAsyncZod[] = [merchant]
+const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]
 
 export async function routes(app: FastifyInstance) {
   await app.register(

@@ -4,6 +4,7 @@ import * as vehicle from './020_vehicle.js'
 import * as page from './021_page.js'
 import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
+import * as aftersales from './050_aftersales.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '021_page': page,
   '030_goods': goods,
   '040_orders': orders,
+  '050_aftersales': aftersales,
 }

@@ -1,12 +1,14 @@
 import type { CoreTables } from './core.js'
 import type { GoodsTables } from './goods.js'
 import type { OrderTables } from './orders.js'
+import type { AftersalesTables } from './aftersales.js'
 import type { PageTables } from './page.js'
 import type { VehicleTables } from './vehicle.js'
 
 export * from './core.js'
 export * from './goods.js'
 export * from './orders.js'
+export * from './aftersales.js'
 export * from './page.js'
 export * from './vehicle.js'
 
@@ -14,4 +16,4 @@ export * from './vehicle.js'
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables {}

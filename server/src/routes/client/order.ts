@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
+import { refundInfoOf } from '../../domain/aftersales.js'
 import { cancelOrder, orderDetail, orderListItem, receiptOrder } from '../../domain/orders.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
@@ -36,7 +37,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/order/detail', { schema: { querystring: orderIdQuery } }, async (req) => {
     const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
     const store = await app.db.selectFrom('store').select(['name', 'phone', 'address']).where('id', '=', order.store_id).executeTakeFirst()
-    return orderDetail(order, await orderLines(app.db, [order.id]), store)
+    return { ...orderDetail(order, await orderLines(app.db, [order.id]), store), refundInfo: await refundInfoOf(app.db, order.id) }
   })
 
   app.get('/order/cancel', { schema: { querystring: orderIdQuery } }, async (req) => {

@@ -15,6 +15,8 @@ export interface PayInfo {
   couponInfo: { userCouponId?: number; name?: string; amount?: number } | null
   couponAmount: number
   payAmount: number
+  /** what the discount takes off as the server priced it (after the coupon); absent: from the factor */
+  discountAmount?: number
 }
 
 /** The member's change of mind: points to use, or whether to use the coupon. */
@@ -35,10 +37,10 @@ export function payPopup(props: { payInfo: PayInfo }, emit: <K extends keyof Pay
   const info = () => props.payInfo ?? ({} as PayInfo)
 
   const discountLine = computed(() => {
-    const { isLogin, totalAmount, payDiscount } = info()
+    const { isLogin, totalAmount, payDiscount, discountAmount } = info()
     const total = Number(totalAmount) || 0
     const factor = Number(payDiscount)
-    const saved = total - total * factor
+    const saved = typeof discountAmount === 'number' ? discountAmount : total - total * factor
     if (!isLogin || !(saved > 0) || !(factor < 1)) return null
     return { label: `会员${formatYuan(10 * factor)}折优惠`, amount: formatYuan(saved) }
   })

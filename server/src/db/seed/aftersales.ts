@@ -1,0 +1,43 @@
+import { DAY } from '../../domain/time.js'
+import type { Tx } from '../database.js'
+import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import type { SeedModule } from './types.js'
+
+// One after-sales request of the demo member that the store has accepted, so the
+// return address and the shipment form can be seen; his paid and received orders stay
+// free for a new request and a review.
+export const aftersalesSeed: SeedModule = {
+  name: 'aftersales',
+  async run(tx: Tx, { now }) {
+    const merchantId = await demoMerchantId(tx)
+    const [storeId] = await demoStoreIds(tx)
+    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    if (!member) return
+    const order = await tx
+      .selectFrom('orders')
+      .select(['id', 'store_id'])
+      .where('user_id', '=', member.id)
+      .where('status', '=', 'D')
+      .where('pay_status', '=', 'B')
+      .orderBy('id')
+      .executeTakeFirst()
+    if (!order) return
+    const store = await tx.selectFrom('store').select(['name', 'phone']).where('id', '=', storeId).executeTakeFirstOrThrow()
+    await tx
+      .insertInto('refund')
+      .values({
+        merchant_id: merchantId,
+        store_id: order.store_id,
+        user_id: member.id,
+        order_id: order.id,
+        type: 'return',
+        status: 'B',
+        remark: '商品与车型不匹配，安装不上，申请退货。',
+        images: JSON.stringify(['/static/goods/floor-mat.jpg']),
+        address: JSON.stringify({ name: `${store.name}售后部`, mobile: store.phone, region: ['浙江省', '杭州市', '西湖区'], detail: '文三路259号昌地火炬大厦西侧' }),
+        created_at: now - DAY,
+        updated_at: now - DAY / 2,
+      })
+      .execute()
+  },
+}

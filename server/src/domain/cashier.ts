@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.js'
+import type { Order, Staff, Store, User } from '../db/schema/index.js'
+import { refuse } from '../errors.js'
+import { markPaid, newOrderSn } from './orders.js'
+import { moveBalance } from './points.js'
+import { requireMember } from '../plugins/context.js'
+import { findStaff, findUserByNo } from '../repositories/user.js'
+
+/** The store staff work for: their own, or the one in the request for staff of the whole merchant. */
+export function staffStoreId(staff: Staff, store: Store): number {
+  return staff.store_id ?? store.id
+}
+
+/** Staff reach only the members of their store. */
+export function assertMemberOfStore(member: User | undefined, storeId: number): User {
+  if (!member || member.status !== 'A') refuse('会员不存在')
+  if (member.store_id !== storeId) refuse('该会员不是本店会员')
+  return member
+}
+
+/** Yuan as the staff typed it, at most two decimals, to fen; null when it is no positive amount. */
+export function collectAmount(typed: string): number | null {
+  const text = typed.trim()
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
+  const [whole, part = ''] = text.split('.')
+  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  return fen > 0 ? fen : null
+}
+
+/**
+ * Takes an amount from a member's balance at the store's counter: a paid payment order,
+ * the balance movement with its log line and the points it earns, in one transaction.
+ */
+export async function collectFromBalance(
+  db: Db,
+  input: { member: User; storeId: number; amount: number; remark: string; staffName: string; now: number },
+): Promise<Order> {
+  const { member, amount, now } = input
+  return db.transaction().execute(async (tx) => {
+    const order = await tx
+      .insertInto('orders')
+      .values({
+        merchant_id: member.merchant_id,
+        store_id: input.storeId,
+        user_id: member.id,
+        order_sn: newOrderSn(now),
+        type: 'payment',
+        status: 'A',
+        pay_status: 'A',
+        pay_type: 'BALANCE',
+        order_mode: '',
+        amount,
+        pay_amount: amount,
+        remark: input.remark,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    // the balance is re-checked inside the transaction, so two collections at once never overdraw it
+    const current = await tx.selectFrom('user').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
+    if (Number(current.balance) < amount) refuse('会员余额不足')
+    await moveBalance(tx, {
+      merchantId: member.merchant_id,
+      userId: member.id,
+      amount: -amount,
+      orderId: order.id,
+      orderSn: order.order_sn,
+      description: input.staffName ? `门店收款（${input.staffName}）` : '门店收款',
+      now,
+    })
+    if (!(await markPaid(tx, order, 'BALANCE', now))) refuse('收款失败')
+    return tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
+  })
+}
+
+/** The member a staff member scanned (his member number), for the staff's own store only. */
+export async function memberByCode(req: FastifyRequest, code: string): Promise<User> {
+  const { db } = req.server
+  const signedIn = requireMember(req)
+  const staff = (await findStaff(db, req.merchant.id, signedIn.id)) ?? refuse('您不是商户员工')
+  return assertMemberOfStore(await findUserByNo(db, req.merchant.id, code), staffStoreId(staff, req.store))
+}

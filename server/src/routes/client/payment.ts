@@ -1,0 +1,83 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { z } from 'zod'
+import { toYuan } from '../../domain/money.js'
+import { cancelOrder, orderInfo } from '../../domain/orders.js'
+import { payWithBalance, prepareWechat } from '../../domain/payments.js'
+import { createStorePayment, payInfoOf, quoteStorePayment, storePaymentAmount, type StorePaymentChoice } from '../../domain/storePayment.js'
+import { formatTime } from '../../domain/time.js'
+import { Refusal, refuse } from '../../errors.js'
+import { withMessage } from '../../http/envelope.js'
+import { body, query, requiredId, text, yesNo } from '../../http/schema.js'
+import { findOwnOrder } from '../../repositories/orders.js'
+import { buyerOf, checkPayType } from './settlement.js'
+
+const choiceFields = {
+  payAmount: text(20),
+  usePoint: z.preprocess((v) => (v === null || v === undefined || v === '' ? undefined : v), z.coerce.number({ error: '积分数量不正确' }).int('积分数量不正确').min(0, '积分数量不正确').max(100_000_000, '积分数量不正确').optional()),
+  useCoupon: z.preprocess((v) => (v === null || v === undefined || v === '' ? 'Y' : v), yesNo()),
+}
+
+function amountOf(typed: string): number {
+  return storePaymentAmount(typed) ?? refuse('请输入正确的支付金额')
+}
+
+function choiceOf(input: { usePoint?: number; useCoupon: 'Y' | 'N' }): StorePaymentChoice {
+  return { usePoint: input.usePoint, useCoupon: input.useCoupon === 'Y' }
+}
+
+// A member pays an amount to the store, with his discount, points and coupon.
+const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/payment/prePay', { schema: { querystring: query(choiceFields) } }, async (req) => {
+    const amount = amountOf(req.query.payAmount)
+    // a visitor sees the plain amount and the hint that members pay less
+    if (!req.member) return payInfoOf(null, amount)
+    const buyer = buyerOf(req)
+    return payInfoOf(await quoteStorePayment(app.db, buyer, req.member, amount, choiceOf(req.query), Date.now()), amount)
+  })
+
+  app.post(
+    '/payment/submit',
+    { schema: { body: body({ ...choiceFields, remark: text(100), payType: z.enum(['ALISCAN', 'WECHAT', 'BALANCE'], { error: '请选择支付方式' }) }) } },
+    async (req) => {
+      const buyer = buyerOf(req)
+      const amount = amountOf(req.body.payAmount)
+      const { payType, remark } = req.body
+      checkPayType(req, payType)
+      const now = Date.now()
+      const order = await createStorePayment(app.db, buyer, amount, { ...choiceOf(req.body), remark, payType }, now)
+      try {
+        if (payType === 'BALANCE' || Number(order.pay_amount) === 0) {
+          const paid = await payWithBalance(app.db, order.id, now)
+          return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(paid), payment: null }, '支付成功')
+        }
+        if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now) }
+        // Alipay's signed order text is asked for next, with the order number
+        return { payType, orderInfo: orderInfo(order), payment: null }
+      } catch (error) {
+        // a payment that cannot start leaves nothing behind: coupon and points go back
+        if (error instanceof Refusal) await cancelOrder(app.db, order, now)
+        throw error
+      }
+    },
+  )
+
+  app.get('/payment/detail', { schema: { querystring: query({ orderId: requiredId('订单不存在') }) } }, async (req) => {
+    const buyer = buyerOf(req)
+    const order = await findOwnOrder(app.db, buyer.userId, req.query.orderId)
+    if (!order || order.type !== 'payment') refuse('订单不存在')
+    const store = await app.db.selectFrom('store').select('name').where('id', '=', order.store_id).executeTakeFirst()
+    return {
+      ...orderInfo(order),
+      storeName: store?.name ?? '',
+      amount: toYuan(order.amount),
+      discount: toYuan(order.discount_amount),
+      couponAmount: toYuan(order.coupon_amount),
+      pointAmount: toYuan(order.point_amount),
+      remark: order.remark,
+      createTime: formatTime(order.created_at),
+      payTime: formatTime(order.pay_time),
+    }
+  })
+}
+
+export default paymentRoutes

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { z } from 'zod'
+import { assertMemberOfStore, collectAmount, collectFromBalance, staffStoreId } from '../../domain/cashier.js'
+import { toYuan } from '../../domain/money.js'
+import { orderInfo } from '../../domain/orders.js'
+import { refuse } from '../../errors.js'
+import { withMessage } from '../../http/envelope.js'
+import { body, requiredId, text } from '../../http/schema.js'
+import { requireStaff } from '../../plugins/context.js'
+import { findUserById } from '../../repositories/user.js'
+
+// Staff take a payment from a member's balance at the counter.
+const cashierRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    '/pay/doCashier',
+    {
+      schema: {
+        body: body({
+          type: z.literal('payment', { error: '暂不支持该收款类型' }),
+          cashierPayAmount: text(20),
+          cashierDiscountAmount: text(20),
+          payType: z.literal('BALANCE', { error: '暂不支持该支付方式' }),
+          userId: requiredId('会员不存在'),
+          remark: text(100),
+        }),
+      },
+    },
+    async (req) => {
+      const staff = requireStaff(req)
+      const storeId = staffStoreId(staff, req.store)
+      const member = assertMemberOfStore(await findUserById(app.db, req.merchant.id, req.body.userId), storeId)
+      const amount = collectAmount(req.body.cashierPayAmount)
+      if (amount === null) refuse('请输入正确的收款金额')
+      // no discount is given at the counter: the amount typed is what leaves the balance
+      if (collectAmount(req.body.cashierDiscountAmount || '0') !== null) refuse('暂不支持收款优惠')
+      if (amount > Number(member.balance)) refuse('会员余额不足')
+      const order = await collectFromBalance(app.db, { member, storeId, amount, remark: req.body.remark, staffName: staff.name, now: Date.now() })
+      const after = await findUserById(app.db, req.merchant.id, member.id)
+      return withMessage({ orderInfo: orderInfo(order), balance: toYuan(after?.balance) }, '收款成功')
+    },
+  )
+}
+
+export default cashierRoutes
