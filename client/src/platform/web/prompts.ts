@@ -5,6 +5,7 @@ import type { Prompts, InputOptions } from '../index'
 type VantPrompts = typeof import('./vantPrompts')
 let vant: Promise<VantPrompts> | undefined
 let queue: Promise<unknown> = Promise.resolve()
+let dialogs: Promise<unknown> = Promise.resolve()
 
 // Prompts run in the order they were asked for, once Vant's module is here.
 function withVant<T>(run: (prompts: VantPrompts) => T): Promise<T> {
@@ -53,18 +54,24 @@ export const webPrompts: Prompts = {
     })
   },
   confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
-    return withVant(({ showDialog }) => showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: confirmColor ?? '#1183db',
-      allowHtml: false,
-    })).then(
-      () => true,
-      () => false,
+    // Vant shows one dialog at a time, so dialogs wait for the one before them; the prompt
+    // queue itself moves on once the dialog is up, or a loading indicator that is waiting
+    // to close would cover the dialog's buttons
+    const answer = dialogs.then(() =>
+      withVant(({ showDialog }) => ({
+        closed: showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: confirmColor ?? '#1183db',
+          allowHtml: false,
+        }),
+      })).then(({ closed }) => closed.then(() => true, () => false)),
     )
+    dialogs = answer.catch(() => undefined)
+    return answer
   },
   input(options: InputOptions) {
     answerInput?.(null)
