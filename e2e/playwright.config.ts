@@ -22,6 +22,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // a phone in Hangzhou that has allowed the app its position, so the home page does not ask first
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.259, longitude: 120.13 },
     screenshot: 'only-on-failure',
     trace: 'off',
     video: 'off',
