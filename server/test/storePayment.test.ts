@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { storePaymentAmount } from '../src/domain/storePayment.js'
+import { createTestApp, type TestApp } from './helper.js'
+import { memberRow } from './orderFixtures.js'
+
+const PRE_PAY = 'clientApi/payment/prePay'
+const SUBMIT = 'clientApi/payment/submit'
+
+async function withGold(t: TestApp) {
+  const member = await memberRow(t)
+  const gold = await t.app.db.selectFrom('member_grade').selectAll().where('name', '=', '金卡会员').executeTakeFirstOrThrow()
+  await t.app.db.updateTable('user').set({ grade_id: gold.id, grade_end_time: Date.now() + 86_400_000 }).where('id', '=', member.id).execute()
+  return member
+}
+
+describe('paying the store', () => {
+  it.each([
+    ['100', 10000],
+    ['0.01', 1],
+    ['12.5', 1250],
+    ['0', null],
+    ['-1', null],
+    ['abc', null],
+    ['1.234', null],
+    ['12345678', null],
+  ])('reads the typed amount %j as %s fen', (typed, fen) => {
+    expect(storePaymentAmount(typed)).toBe(fen)
+  })
+
+  it('quotes a visitor the plain amount', async () => {
+    const t = await createTestApp()
+    const answer = await t.get(PRE_PAY, { query: { payAmount: '100' } })
+    expect(answer.data).toMatchObject({ isLogin: false, totalAmount: 100, payDiscount: 1, couponInfo: null, maxPoint: 0, payAmount: 100 })
+    expect(await t.get(PRE_PAY, { query: { payAmount: '0' } })).toMatchObject({ message: '请输入正确的支付金额' })
+  })
+
+  it('quotes a member with the best coupon, then his discount, then his points, as he chooses', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const member = await withGold(t)
+    const full = (await t.get(PRE_PAY, { token, query: { payAmount: '100' } })).data
+    // 100 less the 20 coupon is 80; 9折 leaves 72; the member's points take up to 12.60 off
+    expect(full).toMatchObject({ isLogin: true, totalAmount: 100, payDiscount: 0.9, discountAmount: 8, couponAmount: 20, couponInfo: { amount: 20 } })
+    expect(full.usePoint).toBe(Math.min(member.point, 7200))
+    expect(full.payAmount).toBeCloseTo(72 - full.pointAmount, 2)
+    const chosen = (await t.get(PRE_PAY, { token, query: { payAmount: '100', usePoint: 0, useCoupon: 'N' } })).data
+    expect(chosen).toMatchObject({ usePoint: 0, couponAmount: 0, discountAmount: 10, payAmount: 90 })
+    expect(chosen.couponInfo).toMatchObject({ amount: 20 })
+  })
+
+  it('pays with the balance, spending the coupon and the points it used', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const member = await withGold(t)
+    const answer = await t.post(SUBMIT, { payAmount: '100', remark: '洗车', usePoint: 300, useCoupon: 'Y', payType: 'BALANCE' }, { token })
+    expect(answer).toMatchObject({ code: 200, data: { payType: 'BALANCE', orderInfo: { payStatus: 'B', type: 'payment', payAmount: 69 } } })
+    const order = await t.app.db.selectFrom('orders').selectAll().where('id', '=', answer.data.orderInfo.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ amount: 10000, coupon_amount: 2000, discount_amount: 800, use_point: 300, point_amount: 300, pay_amount: 6900, remark: '洗车' })
+    const after = await memberRow(t)
+    expect(Number(after.balance)).toBe(Number(member.balance) - 6900)
+    expect(after.point).toBe(member.point - 300 + order.point_earned)
+    const coupon = await t.app.db.selectFrom('user_coupon').selectAll().where('id', '=', order.coupon_id!).executeTakeFirstOrThrow()
+    expect(coupon).toMatchObject({ status: 'B', order_id: order.id })
+    const detail = await t.get('clientApi/payment/detail', { token, query: { orderId: order.id } })
+    expect(detail.data).toMatchObject({ payStatus: 'B', amount: 100, couponAmount: 20, discount: 8, pointAmount: 3, payAmount: 69 })
+  })
+
+  it('gives coupon and points back when the balance does not cover the payment', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const member = await memberRow(t)
+    const answer = await t.post(SUBMIT, { payAmount: '5000', remark: '', usePoint: 300, useCoupon: 'Y', payType: 'BALANCE' }, { token })
+    expect(answer).toMatchObject({ status: 5000, message: '余额不足，请先充值或选择其他支付方式' })
+    const after = await memberRow(t)
+    expect([after.balance, after.point]).toEqual([member.balance, member.point])
+    const order = await t.app.db.selectFrom('orders').selectAll().where('type', '=', 'payment').executeTakeFirstOrThrow()
+    expect(order.status).toBe('C')
+    expect(await t.app.db.selectFrom('user_coupon').select('id').where('order_id', '=', order.id).where('status', '=', 'B').execute()).toEqual([])
+  })
+
+  it('prepares WeChat Pay; only the sandbox confirmation pays', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const answer = await t.post(SUBMIT, { payAmount: '20', remark: '', usePoint: 0, useCoupon: 'N', payType: 'WECHAT' }, { token })
+    expect(answer.data).toMatchObject({ payType: 'WECHAT', orderInfo: { payStatus: 'A' } })
+    const { orderInfo, payment } = answer.data
+    const paid = await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: String(orderInfo.payAmount) })
+    expect(paid).toMatchObject({ code: 200 })
+    expect((await t.get('clientApi/payment/detail', { token, query: { orderId: orderInfo.id } })).data.payStatus).toBe('B')
+  })
+
+  it('needs a member to pay and shows him only his own payments', async () => {
+    const t = await createTestApp()
+    expect(await t.post(SUBMIT, { payAmount: '20', payType: 'BALANCE' })).toMatchObject({ code: 1001 })
+    const token = await t.loginMember()
+    const { data } = await t.post(SUBMIT, { payAmount: '1', payType: 'BALANCE', useCoupon: 'N', usePoint: 0 }, { token })
+    const staff = await t.loginStaff()
+    expect(await t.get('clientApi/payment/detail', { token: staff, query: { orderId: data.orderInfo.id } })).toMatchObject({ message: '订单不存在' })
+  })
+})
