@@ -33,8 +33,9 @@ export function orderListPage() {
     list: getEmptyPaginateObj<OrderListItem>() as Paginate<OrderListItem>,
   })
 
+  // every showing restarts the list, the first included, so the kit does not load by itself
   const list = createPagedList({
-    auto: true,
+    auto: false,
     page: { size: 15 },
     noMoreSize: 12,
     empty: { tip: '亲，暂无订单记录' },

@@ -211,8 +211,8 @@ export function settlementGoodsPage() {
       state.disabled = false
       return
     }
-    const orderInfo = data.orderInfo ?? {}
-    if (data.payType === PayTypeEnum.WECHAT.value) {
+    const orderInfo = data?.orderInfo ?? {}
+    if (data?.payType === PayTypeEnum.WECHAT.value) {
       state.orderId = orderInfo.id
       if (await wechatPay(data.payment)) showSuccess(PAY_TEXTS.success)
       else showError(PAY_TEXTS.failure)
@@ -220,17 +220,15 @@ export function settlementGoodsPage() {
       openOrderResult(orderInfo.id, '')
       return
     }
-    if (data.payType === PayTypeEnum.ALISCAN.value) {
+    if (data?.payType === PayTypeEnum.ALISCAN.value) {
       // a payment that did not complete leaves the page blocked with the panel open
       if (!(await aliPay(orderInfo.orderSn))) return
       state.disabled = false
       openOrderResult(orderInfo.id, answer.message)
       return
     }
-    if (data.payType === PayTypeEnum.BALANCE.value || data.payType === PayTypeEnum.STORE.value) {
-      state.disabled = false
-      openOrderResult(orderInfo.id, answer.message)
-    }
+    state.disabled = false
+    if (data?.payType === PayTypeEnum.BALANCE.value || data?.payType === PayTypeEnum.STORE.value) openOrderResult(orderInfo.id, answer.message)
   }
 
   return {
