@@ -24,6 +24,7 @@ import vehicle from './client/vehicle.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
+import walletHooks from './test/wallet.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
@@ -62,6 +63,7 @@ export async function routes(app: FastifyInstance) {
       async (api) => {
         await api.register(envelope)
         await api.register(testHooks)
+        await api.register(walletHooks)
       },
       { prefix: '/testApi' },
     )
