@@ -77,8 +77,10 @@ export function orderListPage() {
   }
 
   const handleTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
+  // the member's after-sales requests, all in one list
+  const handleTargetRefund = () => navTo('pages/refund/index')
   const handleTargetComment = (orderId: number) => navTo('pages/evaluation/create?id=' + orderId)
   const canComment = (order: OrderListItem) => !order.isComment && order.status === 'F'
 
-  return { state, list, onLoad, onShow, onChangeTab, onPullDownRefresh, handleTargetDetail, handleTargetComment, canComment }
+  return { state, list, onLoad, onShow, onChangeTab, onPullDownRefresh, handleTargetDetail, handleTargetRefund, handleTargetComment, canComment }
 }
