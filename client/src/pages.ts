@@ -10,6 +10,8 @@ export interface PageEntry {
   navigationBarBackgroundColor?: string
   navigationBarTextStyle?: 'black' | 'white'
   backgroundColorTop?: string
+  /** 'custom': the page draws its own bar, the app shows none */
+  navigationStyle?: 'custom'
 }
 
 export const WINDOW_DEFAULTS = {
@@ -90,7 +92,7 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'pages/vehicle/create', title: '新增车辆' },
   { route: 'pages/vehicle/order', title: '提交服务单' },
   { route: 'pages/evaluation/index', title: '商品评价' },
-  { route: 'pages/evaluation/create', title: '商品评价' },
+  { route: 'pages/evaluation/create', title: '商品评价', navigationStyle: 'custom' },
   { route: 'components/PrivacyAgreement/index', title: '' },
   { route: 'components/PrivacyAgreement/agreement', title: '用户协议' },
   { route: 'components/PrivacyAgreement/privacy', title: '隐私政策' },
