@@ -213,3 +213,36 @@ describe('member grade purchase', () => {
     expect(pre.data).toEqual({ canUseCouponInfo: null })
   })
 })
+
+describe('stored-value card purchase', () => {
+  it('quotes the card, refuses the balance, and issues the cards only once paid', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const card = await t.app.db.selectFrom('coupon').selectAll().where('name', '=', '储值卡 充500送50').executeTakeFirstOrThrow()
+    const quote = await t.get('clientApi/pay/prePay', { token, query: { type: 'prestore', targetId: card.id, selectNum: 2 } })
+    expect(quote.data).toEqual({
+      storeRule: [{ couponId: card.id, name: card.name, store: 500, upStore: 550, num: 2, amount: 1000 }],
+      totalNum: 2,
+      totalAmount: 1000,
+      getTotalAmount: 1100,
+    })
+    const order = (payType: string, selectNum: string | number = 2) =>
+      t.post('clientApi/settlement/submit', { targetId: card.id, selectNum, type: 'prestore', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType }, { token })
+    expect((await order('BALANCE')).message).toBe('储值卡请使用微信或支付宝支付')
+    expect((await order('WECHAT', 100)).message).toBe('购买数量须在1到99张之间')
+
+    const answer = await order('WECHAT')
+    expect(answer.data).toMatchObject({ payType: 'WECHAT', orderInfo: { type: 'prestore', payAmount: 1000 } })
+    const member = await memberRow(t)
+    const cards = () => t.app.db.selectFrom('user_coupon').select(['balance', 'status']).where('user_id', '=', member.id).where('coupon_id', '=', card.id).where('created_at', '>', Date.now() - 60_000).execute()
+    expect(await cards()).toEqual([])
+    // the order cannot be paid from the balance it does not fill
+    expect((await t.get('clientApi/pay/doPay', { token, query: { orderId: answer.data.orderInfo.id, payType: 'BALANCE' } })).message).toBe('该订单不能使用余额支付')
+
+    await t.post('clientApi/pay/sandbox/confirm', { paymentNo: answer.data.payment.prepayid, amount: '1000' })
+    expect(await cards()).toEqual([
+      { balance: 55000, status: 'A' },
+      { balance: 55000, status: 'A' },
+    ])
+  })
+})

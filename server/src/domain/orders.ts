@@ -9,6 +9,7 @@ import { toYuan } from './money.js'
 import { loadPointsRule, movePoints } from './points.js'
 import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
+import { issueCards } from './prestore.js'
 import { DAY, formatTime } from './time.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
@@ -45,6 +46,11 @@ export function newOrderSn(now: number): string {
 /** The 12 digits the store scans or types to accept an at-store service. */
 export function newVerifyCode(): string {
   return pad(crypto.randomInt(0, 1_000_000), 6) + pad(crypto.randomInt(0, 1_000_000), 6)
+}
+
+/** The 16 digits a store scans to accept a held coupon or card. */
+export function newCouponCode(): string {
+  return String(crypto.randomInt(10_000_000, 99_999_999)) + String(crypto.randomInt(10_000_000, 99_999_999))
 }
 
 export interface GoodsOrderInput {
@@ -217,6 +223,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
       await tx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', line.num) })).where('id', '=', line.goods_id).execute()
     }
   }
+  if (order.type === 'prestore') await issueCards(tx, order, now)
   if (order.type === 'member') {
     const grade = await tx.selectFrom('member_grade').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
     // buying the grade one holds again extends it from its end

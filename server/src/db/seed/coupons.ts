@@ -1,4 +1,4 @@
-import crypto from 'node:crypto'
+import { newCouponCode } from '../../domain/orders.js'
 import { DAY } from '../../domain/time.js'
 import type { Tx } from '../database.js'
 import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
@@ -49,10 +49,6 @@ const HELD: { key: string; status: string; endsInDays: number; balance?: number;
   { key: 'prestore', status: 'A', endsInDays: 300, balance: 126.5 },
   { key: 'washTimes', status: 'A', endsInDays: 280, timesLeft: 7 },
 ]
-
-export function newCouponCode(): string {
-  return String(crypto.randomInt(10_000_000, 99_999_999)) + String(crypto.randomInt(10_000_000, 99_999_999))
-}
 
 export const couponsSeed: SeedModule = {
   name: 'coupons',

@@ -5,6 +5,7 @@ import { gradesOnOffer } from '../../domain/grade.js'
 import { toFen, toYuan } from '../../domain/money.js'
 import { orderInfo, PAY_TYPES } from '../../domain/orders.js'
 import { applyNotification, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
+import { cardCount, cardOnOffer, prestoreQuote } from '../../domain/prestore.js'
 import { couponProblem } from '../../domain/pricing.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
@@ -44,9 +45,10 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
   })
 
   // what a payment of a kind would use; creates nothing
-  app.get('/pay/prePay', { schema: { querystring: query({ type: text(30), targetId: optionalId() }) } }, async (req) => {
+  app.get('/pay/prePay', { schema: { querystring: query({ type: text(30), targetId: optionalId(), selectNum: text(10) }) } }, async (req) => {
     const buyer = buyerOf(req)
     const now = Date.now()
+    if (req.query.type === 'prestore') return prestoreQuote(await cardOnOffer(app.db, buyer, req.query.targetId, now), cardCount(req.query.selectNum))
     if (req.query.type !== 'memberGrade') refuse('暂不支持该支付类型')
     // without the grade the coupon must need no threshold
     const grade = req.query.targetId ? (await gradesOnOffer(app.db, buyer.merchantId)).find((g) => g.id === req.query.targetId) : undefined

@@ -5,6 +5,7 @@ import type { Order } from '../../db/schema/index.js'
 import type { Buyer } from '../../domain/cartLines.js'
 import { createGoodsOrder, createGradeOrder, orderInfo, PAY_TYPES, type PayType } from '../../domain/orders.js'
 import { payWithBalance, prepareWechat } from '../../domain/payments.js'
+import { cardCount, createPrestoreOrder } from '../../domain/prestore.js'
 import { Refusal, refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, optionalId, text } from '../../http/schema.js'
@@ -16,7 +17,7 @@ const count = (max: number) => z.preprocess((v) => (v === null || v === undefine
 export const submitBody = body({
   targetId: optionalId(),
   selectNum: text(50),
-  type: z.enum(['goods', 'member'], { error: '暂不支持该订单类型' }),
+  type: z.enum(['goods', 'member', 'prestore'], { error: '暂不支持该订单类型' }),
   remark: text(100),
   payAmount: text(20),
   usePoint: count(100_000_000),
@@ -73,6 +74,11 @@ const settlementRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!input.targetId) refuse('请选择会员等级')
       checkPayType(req, input.payType)
       const order = await createGradeOrder(app.db, buyer, { gradeId: input.targetId, couponId: input.couponId, payType: input.payType }, now)
+      return startPayment(req, order, input.payType, now)
+    }
+    if (input.type === 'prestore') {
+      checkPayType(req, input.payType)
+      const order = await createPrestoreOrder(app.db, buyer, { couponId: input.targetId, num: cardCount(input.selectNum), payType: input.payType, remark: input.remark }, now)
       return startPayment(req, order, input.payType, now)
     }
     // services are done at the store; delivery to an address is not offered

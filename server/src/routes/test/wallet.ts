@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
-import { newCouponCode } from '../../db/seed/coupons.js'
+import { newCouponCode } from '../../domain/orders.js'
 import { toFen } from '../../domain/money.js'
 import { moveBalance, movePoints } from '../../domain/points.js'
 import { DAY } from '../../domain/time.js'

@@ -1,0 +1,103 @@
+import type { Db, Tx } from '../db/database.js'
+import type { Coupon, Order } from '../db/schema/index.js'
+import { refuse } from '../errors.js'
+import type { Buyer } from './cartLines.js'
+import { toYuan } from './money.js'
+import { newCouponCode, newOrderSn, type PayType } from './orders.js'
+import { storeAllowed } from './pricing.js'
+import { DAY } from './time.js'
+
+export const MAX_CARDS = 99
+
+/** A stored-value card on offer at this store, or a refusal. */
+export async function cardOnOffer(db: Db, buyer: Buyer, couponId: number, now: number): Promise<Coupon> {
+  const card = await db
+    .selectFrom('coupon')
+    .selectAll()
+    .where('id', '=', couponId)
+    .where('merchant_id', '=', buyer.merchantId)
+    .where('type', '=', 'P')
+    .where('status', '=', 'A')
+    .executeTakeFirst()
+  if (!card || Number(card.price) <= 0) refuse('该储值卡不存在或已下架')
+  if (!storeAllowed(card.store_ids, buyer.storeId)) refuse('该储值卡不能在本店购买')
+  if (card.end_time !== null && Number(card.end_time) <= now) refuse('该储值卡已停止销售')
+  return card
+}
+
+export function cardCount(selectNum: string): number {
+  const num = selectNum === '' ? 1 : Number(selectNum)
+  if (!Number.isInteger(num) || num < 1 || num > MAX_CARDS) refuse(`购买数量须在1到${MAX_CARDS}张之间`)
+  return num
+}
+
+/** What the stored-value card checkout shows: the rule bought, the price and what is credited. */
+export function prestoreQuote(card: Coupon, num: number) {
+  return {
+    storeRule: [{ couponId: card.id, name: card.name, store: toYuan(card.price), upStore: toYuan(card.amount), num, amount: toYuan(Number(card.price) * num) }],
+    totalNum: num,
+    totalAmount: toYuan(Number(card.price) * num),
+    getTotalAmount: toYuan(Number(card.amount) * num),
+  }
+}
+
+/** A stored-value card order (state "A"); the cards are issued once it is paid. */
+export async function createPrestoreOrder(db: Db, buyer: Buyer, input: { couponId: number; num: number; payType: PayType; remark: string }, now: number): Promise<Order> {
+  if (input.payType !== 'WECHAT' && input.payType !== 'ALISCAN') refuse('储值卡请使用微信或支付宝支付')
+  const card = await cardOnOffer(db, buyer, input.couponId, now)
+  const amount = Number(card.price) * input.num
+  return db.transaction().execute(async (tx) => {
+    const order = await tx
+      .insertInto('orders')
+      .values({
+        merchant_id: buyer.merchantId,
+        store_id: buyer.storeId,
+        user_id: buyer.userId,
+        order_sn: newOrderSn(now),
+        type: 'prestore',
+        target_id: card.id,
+        status: 'A',
+        pay_status: 'A',
+        pay_type: input.payType,
+        order_mode: '',
+        amount,
+        pay_amount: amount,
+        remark: input.remark,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await tx
+      .insertInto('order_goods')
+      .values({ order_id: order.id, goods_id: 0, sku_id: 0, type: 'prestore', name: card.name, image: card.image, price: Number(card.price), num: input.num, created_at: now })
+      .execute()
+    return order
+  })
+}
+
+/** Issues the cards a paid stored-value order bought, each with its value to spend. */
+export async function issueCards(tx: Tx, order: Order, now: number): Promise<void> {
+  const card = await tx.selectFrom('coupon').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
+  const line = await tx.selectFrom('order_goods').select('num').where('order_id', '=', order.id).executeTakeFirstOrThrow()
+  const end = card.valid_days > 0 ? now + card.valid_days * DAY : Number(card.end_time ?? now + 365 * DAY)
+  for (let i = 0; i < line.num; i++) {
+    await tx
+      .insertInto('user_coupon')
+      .values({
+        merchant_id: order.merchant_id,
+        user_id: order.user_id,
+        coupon_id: card.id,
+        type: 'P',
+        code: newCouponCode(),
+        amount: card.amount,
+        balance: card.amount,
+        status: 'A',
+        begin_time: now,
+        end_time: end,
+        created_at: now,
+      })
+      .execute()
+  }
+  await tx.updateTable('coupon').set((eb) => ({ received: eb('received', '+', line.num) })).where('id', '=', card.id).execute()
+}
