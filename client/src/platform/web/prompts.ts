@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { Prompts, InputOptions } from '../index'
+import { hideLoadingIndicator, showLoadingIndicator } from './loading'
 
 type VantPrompts = typeof import('./vantPrompts')
 let vant: Promise<VantPrompts> | undefined
@@ -24,7 +25,6 @@ export const promptState = reactive({
 
 let answerInput: ((text: string | null) => void) | undefined
 let answerSheet: ((index: number) => void) | undefined
-let loading: ToastWrapperInstance | undefined
 let message: ToastWrapperInstance | undefined
 
 export function closeInput(text: string | null): void {
@@ -55,8 +55,8 @@ export const webPrompts: Prompts = {
   },
   confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
     // Vant shows one dialog at a time, so dialogs wait for the one before them; the prompt
-    // queue itself moves on once the dialog is up, or a loading indicator that is waiting
-    // to close would cover the dialog's buttons
+    // queue itself moves on once the dialog is up, or the toasts asked for meanwhile would
+    // wait for the dialog to close
     const answer = dialogs.then(() =>
       withVant(({ showDialog }) => ({
         closed: showDialog({
@@ -80,16 +80,10 @@ export const webPrompts: Prompts = {
     return new Promise((resolve) => (answerInput = resolve))
   },
   showLoading(title) {
-    void withVant(({ showLoadingToast }) => {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-    })
+    showLoadingIndicator(title)
   },
   hideLoading() {
-    void withVant(() => {
-      loading?.close()
-      loading = undefined
-    })
+    hideLoadingIndicator()
   },
   actionSheet(items, options = {}) {
     answerSheet?.(-1)
