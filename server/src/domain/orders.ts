@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db, Tx } from '../db/database.js'
-import type { Order, OrderGoods, Store } from '../db/schema/index.js'
+import type { NewOrder, Order, OrderGoods, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer, LineSource } from './cartLines.js'
 import { quoteCheckout } from './checkout.js'
@@ -53,6 +53,28 @@ export function newCouponCode(): string {
   return String(crypto.randomInt(10_000_000, 99_999_999)) + String(crypto.randomInt(10_000_000, 99_999_999))
 }
 
+/** What an order sets beyond whose it is and when: kind, payment type and money. */
+export type OrderFields = Omit<NewOrder, 'merchant_id' | 'store_id' | 'user_id' | 'order_sn' | 'status' | 'pay_status' | 'created_at' | 'updated_at'>
+
+/** A new order (state "A", unpaid) of the buyer at his store, with a fresh order number. */
+export async function insertOrder(tx: Tx, buyer: Buyer, fields: OrderFields, now: number): Promise<Order> {
+  return tx
+    .insertInto('orders')
+    .values({
+      merchant_id: buyer.merchantId,
+      store_id: buyer.storeId,
+      user_id: buyer.userId,
+      order_sn: newOrderSn(now),
+      status: 'A',
+      pay_status: 'A',
+      ...fields,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
 export interface GoodsOrderInput {
   source: LineSource
   couponId: number
@@ -83,16 +105,11 @@ export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderIn
       await tx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', line.num) })).where('id', '=', line.goodsId).execute()
     }
     const pointsUsed = priced.pointsApplied ? priced.usePoint : 0
-    const order = await tx
-      .insertInto('orders')
-      .values({
-        merchant_id: buyer.merchantId,
-        store_id: buyer.storeId,
-        user_id: buyer.userId,
-        order_sn: newOrderSn(now),
+    const order = await insertOrder(
+      tx,
+      buyer,
+      {
         type: 'goods',
-        status: 'A',
-        pay_status: 'A',
         pay_type: input.payType,
         order_mode: input.orderMode,
         amount: priced.goodsTotal,
@@ -105,11 +122,9 @@ export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderIn
         pay_amount: priced.payPrice,
         cart_ids: input.source.kind === 'cartIds' ? input.source.cartIds.join(',') : '',
         remark: input.remark,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+      },
+      now,
+    )
     await tx
       .insertInto('order_goods')
       .values(
@@ -162,17 +177,12 @@ export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: n
       if (problem) refuse(problem)
     }
     const priced = priceGrade(Number(grade.catch_value), coupon ? asHeldCoupon(coupon) : null, buyer.storeId, now)
-    const order = await tx
-      .insertInto('orders')
-      .values({
-        merchant_id: buyer.merchantId,
-        store_id: buyer.storeId,
-        user_id: buyer.userId,
-        order_sn: newOrderSn(now),
+    const order = await insertOrder(
+      tx,
+      buyer,
+      {
         type: 'member',
         target_id: grade.id,
-        status: 'A',
-        pay_status: 'A',
         pay_type: input.payType,
         order_mode: '',
         amount: Number(grade.catch_value),
@@ -180,11 +190,9 @@ export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: n
         coupon_amount: priced.couponAmount,
         pay_amount: priced.payPrice,
         remark: `购买${grade.name}`,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+      },
+      now,
+    )
     if (coupon) await spendCoupon(tx, coupon.id, order.id, now)
     return order
   })

@@ -3,7 +3,7 @@ import type { Coupon, Order } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer } from './cartLines.js'
 import { toYuan } from './money.js'
-import { newCouponCode, newOrderSn, type PayType } from './orders.js'
+import { insertOrder, newCouponCode, type PayType } from './orders.js'
 import { storeAllowed } from './pricing.js'
 import { DAY } from './time.js'
 
@@ -47,27 +47,12 @@ export async function createPrestoreOrder(db: Db, buyer: Buyer, input: { couponI
   const card = await cardOnOffer(db, buyer, input.couponId, now)
   const amount = Number(card.price) * input.num
   return db.transaction().execute(async (tx) => {
-    const order = await tx
-      .insertInto('orders')
-      .values({
-        merchant_id: buyer.merchantId,
-        store_id: buyer.storeId,
-        user_id: buyer.userId,
-        order_sn: newOrderSn(now),
-        type: 'prestore',
-        target_id: card.id,
-        status: 'A',
-        pay_status: 'A',
-        pay_type: input.payType,
-        order_mode: '',
-        amount,
-        pay_amount: amount,
-        remark: input.remark,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const order = await insertOrder(
+      tx,
+      buyer,
+      { type: 'prestore', target_id: card.id, pay_type: input.payType, order_mode: '', amount, pay_amount: amount, remark: input.remark },
+      now,
+    )
     await tx
       .insertInto('order_goods')
       .values({ order_id: order.id, goods_id: 0, sku_id: 0, type: 'prestore', name: card.name, image: card.image, price: Number(card.price), num: input.num, created_at: now })
