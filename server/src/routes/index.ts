@@ -25,6 +25,7 @@ import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
+import aftersalesHooks from './test/aftersales.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
@@ -64,6 +65,7 @@ export async function routes(app: FastifyInstance) {
         await api.register(envelope)
         await api.register(testHooks)
         await api.register(walletHooks)
+        await api.register(aftersalesHooks)
       },
       { prefix: '/testApi' },
     )
