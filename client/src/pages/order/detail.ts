@@ -80,7 +80,9 @@ export function orderDetailPage() {
   const actions = computed(() => footerActions(state.order))
   const payTypeName = computed(() => PayTypeEnum.getNameByValue(state.order.payType) ?? '')
   // recharges and stored-value cards are not paid from the balance they fill
-  const payEntries = computed(() => (['recharge', 'prestore'].includes(state.order.type) ? [] : [PayTypeEnum.BALANCE]))
+  const payEntries = computed(() =>
+    ['recharge', 'prestore'].includes(state.order.type) ? [] : [{ value: PayTypeEnum.BALANCE.value, name: PayTypeEnum.BALANCE.name, icon: '/static/pay/balance.png' }],
+  )
   const goodsLines = computed(() => (state.order.goods ?? []).filter((line) => Number(line.num) > 0))
 
   function onLoad(query: Record<string, string>) {
