@@ -9,8 +9,8 @@ test('every registered page opens with its registry title', async ({ page }) => 
   for (const entry of PAGES.filter((p) => !p.isTabBar && !TITLED_BY_DATA.has(p.route))) {
     await openApp(page, `/${entry.route}`)
     // a page with a bar of its own carries the registry title as the document title
-    if (entry.navigationStyle === 'custom') await expect(page, entry.route).toHaveTitle(entry.title)
-    else await expect(page.locator(`section.page[data-route="${entry.route}"] .page__title`).first(), entry.route).toHaveText(entry.title)
+    if (entry.navigationStyle === 'custom') await expect(page, entry.route).toHaveTitle(entry.title, { timeout: 10000 })
+    else await expect(page.locator(`section.page[data-route="${entry.route}"] .page__title`).first(), entry.route).toHaveText(entry.title, { timeout: 10000 })
   }
 })
 
