@@ -4,6 +4,7 @@ import type { Order, Staff, Store, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { markPaid, newOrderSn } from './orders.js'
 import { moveBalance } from './points.js'
+import { typedYuanToFen } from './storePayment.js'
 import { requireMember } from '../plugins/context.js'
 import { findStaff, findUserByNo } from '../repositories/user.js'
 
@@ -19,13 +20,9 @@ export function assertMemberOfStore(member: User | undefined, storeId: number): 
   return member
 }
 
-/** Yuan as the staff typed it, at most two decimals, to fen; null when it is no positive amount. */
+/** The amount the staff typed, to fen; null when it is no positive amount. */
 export function collectAmount(typed: string): number | null {
-  const text = typed.trim()
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
-  const [whole, part = ''] = text.split('.')
-  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-  return fen > 0 ? fen : null
+  return typedYuanToFen(typed, 9)
 }
 
 /**

@@ -30,13 +30,22 @@ export interface StorePaymentQuote {
   canUsedAsMoney: boolean
 }
 
-/** Yuan as typed on the keypad (two decimals at most) to fen; null when it is no positive amount. */
-export function storePaymentAmount(typed: string): number | null {
+/**
+ * Yuan as a person typed it (two decimals at most, up to `wholeDigits` digits before the
+ * point) to fen; null when it is no positive amount. Read digit by digit, never as a float.
+ */
+export function typedYuanToFen(typed: string, wholeDigits: number): number | null {
   const text = typed.trim()
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
+  if (!new RegExp(`^\\d{1,${wholeDigits}}(\\.\\d{1,2})?$`).test(text)) return null
   const [whole, part = ''] = text.split('.')
   const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-  return fen > 0 && fen <= MAX_STORE_PAYMENT ? fen : null
+  return fen > 0 ? fen : null
+}
+
+/** The amount typed on the keypad, as far as the keypad goes. */
+export function storePaymentAmount(typed: string): number | null {
+  const fen = typedYuanToFen(typed, 7)
+  return fen !== null && fen <= MAX_STORE_PAYMENT ? fen : null
 }
 
 export async function quoteStorePayment(db: Db, buyer: Buyer, user: User, amount: number, choice: StorePaymentChoice, now: number): Promise<StorePaymentQuote> {
