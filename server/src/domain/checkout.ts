@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js'
-import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { asHeldCoupon, findHeldCoupon, usableCoupons, type HeldCouponRow } from '../repositories/coupon.js'
 import { cartLineRecord, lineTotals, loadPricedLines, type Buyer, type LineSource, type PricedLine } from './cartLines.js'
@@ -108,4 +107,3 @@ export function checkoutAnswer(quote: CheckoutQuote, storeId: number, now: numbe
   }
 }
 
-export type { User }
