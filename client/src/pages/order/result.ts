@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as orderApi from '@/api/order'
 import { OrderStatusEnum, PayTypeEnum } from '@/enums'
+import { goodsList } from '@/components/page/goods/goodsList'
 import { navTo } from '@/utils/app'
 
 /** The goods widget under the result: one column of the shop's goods. */
@@ -18,6 +19,9 @@ export function orderResultPage() {
     isLoading: true,
     isSuccess: false,
   })
+
+  // the recommended goods below the result; the page drives their paging
+  const goods = goodsList()
 
   async function getOrderDetail() {
     try {
@@ -45,5 +49,5 @@ export function orderResultPage() {
   const toHome = () => navTo('pages/index/index')
   const toOrderInfo = () => navTo('pages/order/detail?orderId=' + state.orderId)
 
-  return { state, onLoad, toHome, toOrderInfo }
+  return { state, goods, onLoad, toHome, toOrderInfo, onReachBottom: () => goods.onReachBottom() }
 }
