@@ -56,14 +56,14 @@ test.describe('home page', () => {
   test('a phone that has not decided is asked for its position once, then left alone after "暂不允许"', async ({ page }) => {
     await page.context().clearPermissions()
     await openApp(page, '/')
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('需要位置权限')
+    const dialog = page.getByRole('dialog', { name: '需要位置权限' })
+    await expect(dialog).toContainText('为了为您推荐附近的店铺和服务，需要获取您的位置信息')
     await dialog.getByRole('button', { name: '暂不允许' }).click()
     await expect(dialog).toBeHidden()
     expect(await stored(page, 'locationPermissionCoolingEnd')).toBeGreaterThan(Date.now() / 1000 + 47 * 3600)
     await page.reload()
     await expect(topPage(page).locator('.store-bar__name')).toHaveText(FIRST_STORE)
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 })
 

@@ -200,14 +200,39 @@ describe('location permission', () => {
 
   it('asks once; "暂不允许" starts 48 hours of quiet', async () => {
     fake.location.permissionState = async () => 'prompt'
-    fake.confirmAnswers.push(false)
     const page = await open()
-    expect(fake.dialogs.map((d) => d.title)).toEqual(['需要位置权限'])
-    expect(fake.dialogs[0]).toMatchObject({ confirmText: '允许', cancelText: '暂不允许' })
+    expect(page.location.state.showPopup).toBe(true)
+    page.location.onDeny()
+    expect(page.location.state.showPopup).toBe(false)
     expect(fake.storage.get('locationPermissionCoolingEnd')).toBe(fake.clock / 1000 + COOLING_SECONDS)
-    page.onShow()
+    const again = indexPage()
+    again.onShow()
     await fake.flush()
-    expect(fake.dialogs).toHaveLength(1)
+    expect(again.location.state.showPopup).toBe(false)
+    fake.clock += (COOLING_SECONDS + 1) * 1000
+    const later = indexPage()
+    later.onShow()
+    await fake.flush()
+    expect(later.location.state.showPopup).toBe(true)
+  })
+
+  it.each([
+    ['granted', true, 'granted', 'removed', 30.27415, undefined],
+    ['refused for good', false, 'denied', 'unchanged', '', '位置权限未开启'],
+    ['refused this time', false, 'prompt', 'restarted', '', undefined],
+  ] as const)('"允许" then %s', async (_name, granted, after, cooling, latitude, dialog) => {
+    const stale = fake.clock / 1000 - 10
+    fake.storage.set('locationPermissionCoolingEnd', stale)
+    fake.location.permissionState = async () => 'prompt'
+    const page = await open()
+    fake.permissionGranted = granted
+    fake.location.permissionState = async () => after
+    await page.location.onAllow()
+    await fake.flush()
+    const expected = { removed: '', unchanged: stale, restarted: fake.clock / 1000 + COOLING_SECONDS }[cooling]
+    expect(fake.storage.get('locationPermissionCoolingEnd')).toBe(expected)
+    expect(fake.storage.get('latitude')).toBe(latitude)
+    expect(fake.dialogs[0]?.title).toBe(dialog)
   })
 
   it('shows the settings dialog when the permission was refused for good', async () => {

@@ -173,6 +173,7 @@ export function indexPage() {
   return {
     state,
     goods,
+    location,
     menuList: MENU_LIST,
     onLoad,
     onShow,

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from '@/utils/storage'
 
@@ -8,10 +9,6 @@ export const COOLING_SECONDS = 172800
 const UNMARK_AFTER_MS = 1000
 
 export const LOCATION_TEXTS = {
-  askTitle: '需要位置权限',
-  askContent: '为了为您推荐附近的店铺和服务，需要获取您的位置信息',
-  deny: '暂不允许',
-  allow: '允许',
   settingsTitle: '位置权限未开启',
   settingsContent: '请在设置中开启位置权限，以便为您提供附近的服务',
   toSettings: '去设置',
@@ -37,6 +34,7 @@ export function endCooling(): void {
 
 /** `onPosition` runs once the position has been read and stored. */
 export function locationPermissionFlow(onPosition: () => void) {
+  const state = reactive({ showPopup: false })
   let running = false
 
   async function readPosition(): Promise<void> {
@@ -60,14 +58,18 @@ export function locationPermissionFlow(onPosition: () => void) {
     if (toSettings) await platform.location.openSettings()
   }
 
-  async function askPermission(): Promise<void> {
-    const allowed = await platform.prompts.confirm({
-      title: LOCATION_TEXTS.askTitle,
-      content: LOCATION_TEXTS.askContent,
-      confirmText: LOCATION_TEXTS.allow,
-      cancelText: LOCATION_TEXTS.deny,
-    })
-    if (!allowed) return startCooling()
+  // the pop-up is the page's own: the view shows it while `showPopup` is set
+  function askPermission(): void {
+    state.showPopup = true
+  }
+
+  function onDeny(): void {
+    state.showPopup = false
+    startCooling()
+  }
+
+  async function onAllow(): Promise<void> {
+    state.showPopup = false
     let granted = false
     try {
       granted = await platform.permissions.request('ACCESS_FINE_LOCATION')
@@ -100,8 +102,8 @@ export function locationPermissionFlow(onPosition: () => void) {
     }, UNMARK_AFTER_MS)
     if (permission === 'granted') await readPosition()
     else if (permission === 'denied') await showSettingsDialog()
-    else await askPermission()
+    else askPermission()
   }
 
-  return { start }
+  return { state, start, onAllow, onDeny }
 }

@@ -1,10 +1,9 @@
 import type { Location, Permissions, Position } from '../index'
+import { wgs84ToGcj02 } from './gcj02'
 
 // The browser gives WGS-84; the store server and the map app work in GCJ-02.
 async function toGcj02(latitude: number, longitude: number): Promise<Position> {
-  const gcoord = (await import('gcoord')).default
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { latitude: lat, longitude: lng }
+  return wgs84ToGcj02(latitude, longitude)
 }
 
 export const webLocation: Location = {
