@@ -18,14 +18,14 @@ describe('after-sales requests', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const order = await demoOrder(t, 'B')
-    const applied = await t.post(APPLY, { orderId: order.id, type: 'return', remark: '不需要了', images: ['https://img.example/a.jpg'] }, { token })
+    const applied = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '不需要了', images: ['https://img.example/a.jpg'] }, { token })
     expect(applied).toMatchObject({ code: 200, message: '提交成功' })
     const refundId = applied.data.refundId
     const detail = await t.get(DETAIL, { token, query: { refundId } })
     expect(detail.data).toMatchObject({
       id: refundId,
       status: 'A',
-      type: 'return',
+      type: 'A',
       remark: '不需要了',
       imageList: ['https://img.example/a.jpg'],
       address: { name: '', mobile: '', region: [], detail: '' },
@@ -33,7 +33,7 @@ describe('after-sales requests', () => {
     })
     expect(detail.data.orderInfo.goods[0]).toMatchObject({ goodsId: expect.any(Number), num: 1 })
     expect((await t.get('clientApi/order/detail', { token, query: { orderId: order.id } })).data.refundInfo).toEqual({ id: refundId, status: 'A' })
-    const again = await t.post(APPLY, { orderId: order.id, type: 'exchange', remark: '再来一次' }, { token })
+    const again = await t.post(APPLY, { orderId: order.id, type: 'B', remark: '再来一次' }, { token })
     expect(again).toMatchObject({ status: 5000, message: '该订单已申请售后，请勿重复提交' })
     const list = await t.get('clientApi/refund/list', { token })
     expect(list.data.content.map((r: { orderId: number }) => r.orderId)).toContain(order.id)
@@ -50,7 +50,7 @@ describe('after-sales requests', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const order = await demoOrder(t, status)
-    const answer = await t.post(APPLY, { orderId: order.id, type: 'return', remark: '有问题', ...over }, { token })
+    const answer = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '有问题', ...over }, { token })
     expect(answer).toMatchObject({ status: 5000, message })
     expect(await t.app.db.selectFrom('refund').select('id').where('order_id', '=', order.id).execute()).toEqual([])
   })
@@ -59,12 +59,12 @@ describe('after-sales requests', () => {
     const t = await createTestApp()
     const demo = await t.loginMember()
     const order = await demoOrder(t, 'B')
-    const { data } = await t.post(APPLY, { orderId: order.id, type: 'return', remark: '不需要了' }, { token: demo })
+    const { data } = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '不需要了' }, { token: demo })
     // the staff member signs in with a member account of his own
     const other = await t.loginStaff()
     expect(await t.get(DETAIL, { token: other, query: { refundId: data.refundId } })).toMatchObject({ message: '售后记录不存在' })
     expect(await t.post(EXPRESS, { refundId: data.refundId, expressName: '顺丰', expressNo: 'SF1' }, { token: other })).toMatchObject({ message: '售后记录不存在' })
-    expect(await t.post(APPLY, { orderId: order.id, type: 'return', remark: 'x' }, { token: other })).toMatchObject({ message: '订单不存在' })
+    expect(await t.post(APPLY, { orderId: order.id, type: 'A', remark: 'x' }, { token: other })).toMatchObject({ message: '订单不存在' })
     expect((await t.get('clientApi/refund/list', { token: other })).data.content).toEqual([])
     expect(await t.get(DETAIL, { query: { refundId: data.refundId } })).toMatchObject({ code: 1001 })
   })
@@ -82,7 +82,7 @@ describe('after-sales requests', () => {
     expect((await t.get(DETAIL, { token, query: { refundId: accepted.id } })).data).toMatchObject({ expressName: '顺丰速运', expressNo: 'SF1234567890' })
 
     const order = await demoOrder(t, 'B')
-    const { data } = await t.post(APPLY, { orderId: order.id, type: 'return', remark: '不需要了' }, { token })
+    const { data } = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '不需要了' }, { token })
     expect(await t.post(EXPRESS, { refundId: data.refundId, expressName: '顺丰速运', expressNo: 'SF1' }, { token })).toMatchObject({ message: '当前状态不能填写物流信息' })
   })
 })

@@ -3,6 +3,6 @@ import { get, post, type RequestOptions } from '@/utils/request'
 // the member's after-sales requests
 export const list = (data: { page: number | string; pageSize?: number }, options?: RequestOptions) => get('clientApi/refund/list', data, options)
 export const detail = (refundId: number | string) => get('clientApi/refund/detail', { refundId })
-/** `orderId`, `type` ("return" / "exchange"), `remark`, `images` (proof picture addresses) */
+/** `orderId`, `type` ("A" return / "B" exchange), `remark`, `images` (proof picture addresses) */
 export const apply = (data: { orderId: number | string; type: string; remark: string; images: string[] }) => post('clientApi/refund/apply', data)
 export const submitExpress = (data: { refundId: number | string; expressName: string; expressNo: string }) => post('clientApi/refund/submitExpress', data)

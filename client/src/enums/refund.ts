@@ -10,8 +10,8 @@ export const RefundStatusEnum = createEnum([
 ] as const)
 
 export const RefundTypeEnum = createEnum([
-  { key: 'RETURN', value: 'return', name: '退货退款' },
-  { key: 'EXCHANGE', value: 'exchange', name: '换货' },
+  { key: 'RETURN', value: 'A', name: '退货退款' },
+  { key: 'EXCHANGE', value: 'B', name: '换货' },
 ] as const)
 
 export const AuditStatusEnum = createEnum([

@@ -7,7 +7,7 @@ import { toYuan } from './money.js'
 import { orderListItem } from './orders.js'
 import { formatTime } from './time.js'
 
-export const REFUND_TYPES = ['return', 'exchange'] as const
+export const REFUND_TYPES = ['A', 'B'] as const
 export const REFUND_STATUS_TEXT: Record<string, string> = { A: '待审核', B: '已同意', C: '已拒绝', D: '已完成', E: '已取消' }
 export const MAX_PROOF_PICTURES = 9
 

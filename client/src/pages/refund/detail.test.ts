@@ -11,7 +11,7 @@ function record(fields: Record<string, unknown> = {}) {
   return {
     id: 3,
     status: 'A',
-    type: 'return',
+    type: 'A',
     refundMoney: 0,
     remark: '尺寸不合适',
     imageList: ['https://img.example/1.jpg', 'https://img.example/2.jpg'],
@@ -45,11 +45,11 @@ describe('what the detail shows', () => {
 
   it.each([
     // status, type, address, form, reject reason
-    ['B', 'return', true, true, false],
-    ['B', 'exchange', true, false, false],
-    ['A', 'return', false, false, false],
-    ['C', 'return', false, false, true],
-    ['D', 'return', false, false, false],
+    ['B', 'A', true, true, false],
+    ['B', 'B', true, false, false],
+    ['A', 'A', false, false, false],
+    ['C', 'A', false, false, true],
+    ['D', 'A', false, false, false],
   ])('state %s of a %s request: address %s, shipment form %s, refusal %s', async (status, type, address, form, reason) => {
     const page = await open({ status, type })
     expect(page.showAddress.value).toBe(address)
@@ -57,8 +57,9 @@ describe('what the detail shows', () => {
     expect(page.showRejectReason.value).toBe(reason)
   })
 
-  it('shows the refunded amount only for the literal codes B and A', async () => {
-    expect((await open({ status: 'B', type: 'return' })).showRefundMoney.value).toBe(false)
+  it('shows the refunded amount only for an accepted return', async () => {
+    expect((await open({ status: 'B', type: 'B' })).showRefundMoney.value).toBe(false)
+    expect((await open({ status: 'A', type: 'A' })).showRefundMoney.value).toBe(false)
     expect((await open({ status: 'B', type: 'A' })).showRefundMoney.value).toBe(true)
   })
 

@@ -10,7 +10,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id'))
     // one request per order
     .addColumn('order_id', 'integer', (col) => col.notNull().unique().references('orders.id'))
-    // 'return' or 'exchange'
+    // 'A' return or 'B' exchange
     .addColumn('type', 'text', (col) => col.notNull())
     // 'A' waiting, 'B' accepted, 'C' refused, 'D' done, 'E' cancelled
     .addColumn('status', 'text', (col) => col.notNull().defaultTo('A'))

@@ -6,7 +6,7 @@ export interface RefundTable {
   store_id: number
   user_id: number
   order_id: number
-  /** 'return' or 'exchange' */
+  /** 'A' return or 'B' exchange */
   type: string
   /** 'A' waiting, 'B' accepted, 'C' refused, 'D' done, 'E' cancelled */
   status: Generated<string>

@@ -30,7 +30,7 @@ export const aftersalesSeed: SeedModule = {
         store_id: order.store_id,
         user_id: member.id,
         order_id: order.id,
-        type: 'return',
+        type: 'A',
         status: 'B',
         remark: '商品与车型不匹配，安装不上，申请退货。',
         images: JSON.stringify(['/static/goods/floor-mat.jpg']),

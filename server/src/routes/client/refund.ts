@@ -74,7 +74,7 @@ const refundRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!expressNo) refuse('请填写物流单号')
       if (!/^[A-Za-z0-9-]+$/.test(expressNo)) refuse('物流单号格式不正确')
       const refund = await ownRefund(member.id, req.body.refundId)
-      if (refund.type !== 'return' || refund.status !== 'B') refuse('当前状态不能填写物流信息')
+      if (refund.type !== 'A' || refund.status !== 'B') refuse('当前状态不能填写物流信息')
       const now = Date.now()
       await app.db
         .updateTable('refund')
