@@ -5,7 +5,7 @@ import { asHeldCoupon, usableCoupons, type HeldCouponRow } from '../repositories
 import type { Buyer } from './cartLines.js'
 import { activeGrade } from './grade.js'
 import { toYuan } from './money.js'
-import { newOrderSn } from './orders.js'
+import { insertOrder } from './orders.js'
 import { loadPointsRule, movePoints } from './points.js'
 import { couponProblem, pointsFor, priceOrder, type PricedOrder } from './pricing.js'
 
@@ -112,16 +112,11 @@ export async function createStorePayment(db: Db, buyer: Buyer, amount: number, c
     const quote = await quoteStorePayment(tx, buyer, user, amount, choice, now)
     const { priced } = quote
     const pointsUsed = priced.pointsApplied ? priced.usePoint : 0
-    const order = await tx
-      .insertInto('orders')
-      .values({
-        merchant_id: buyer.merchantId,
-        store_id: buyer.storeId,
-        user_id: buyer.userId,
-        order_sn: newOrderSn(now),
+    const order = await insertOrder(
+      tx,
+      buyer,
+      {
         type: 'payment',
-        status: 'A',
-        pay_status: 'A',
         pay_type: choice.payType,
         order_mode: '',
         amount,
@@ -132,11 +127,9 @@ export async function createStorePayment(db: Db, buyer: Buyer, amount: number, c
         point_amount: pointsUsed ? priced.pointAmount : 0,
         pay_amount: priced.payPrice,
         remark: choice.remark,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+      },
+      now,
+    )
     if (order.coupon_id) {
       const spent = await tx
         .updateTable('user_coupon')
