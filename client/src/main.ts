@@ -4,11 +4,14 @@ import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { startStack, stackState } from './platform/web/stack'
 import { createStore } from './store'
+import { startHomeRequests } from './pages/index/early'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
 const app = createApp(App)
 app.use(createStore())
+// the home page's data is asked for before its module has arrived
+startHomeRequests(location.pathname, location.search)
 startStack()
 app.mount('#app')
 

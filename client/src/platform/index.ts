@@ -134,6 +134,8 @@ export interface Permissions {
 export interface Pictures {
   choose(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>
   preview(options: { urls: string[]; current?: number }): void
+  /** start fetching a picture the page is about to show (the first screen's largest one) */
+  prefetch?(url: string): void
 }
 
 export interface Scanner {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, loginAs, ok, refused, type FakePlatform } from '../../../test/fake-platform'
 import { indexPage, MENU_LIST } from './index'
 import { COOLING_SECONDS } from './locationPermission'
+import { startHomeRequests, takeEarly } from './early'
 
 const STORE = { id: 3, merchantNo: '10001', name: '驰途汽车服务（未来科技城店）', address: '文一西路1818号' }
 const VEHICLE = { vehiclePlateNo: '浙A8D3K5', vehicleClass: 'SUV' }
@@ -65,6 +66,31 @@ describe('home page opening', () => {
     expect(fake.sent('clientApi/page/home')).toHaveLength(1)
     await fake.flush()
     expect(page.state.banner).toHaveLength(1)
+  })
+})
+
+describe('requests sent from the app start', () => {
+  it('are taken by the page instead of being sent again', async () => {
+    fake.storage.set('locationPermissionCoolingEnd', fake.clock / 1000 + 60)
+    startHomeRequests('/', '')
+    expect(fake.requests.map((r) => r.path).sort()).toEqual(['clientApi/goods/search', 'clientApi/page/home', 'clientApi/system/config', 'clientApi/user/info'])
+    const page = await open()
+    expect(fake.sent('clientApi/system/config')).toHaveLength(1)
+    expect(fake.sent('clientApi/user/info')).toHaveLength(1)
+    expect(fake.sent('clientApi/goods/search')).toHaveLength(1)
+    // the opening's load came early; the showing asks again
+    expect(fake.sent('clientApi/page/home')).toHaveLength(2)
+    expect(page.state.storeInfo).toEqual(STORE)
+    expect(page.goods.state.list.content.map((g) => g.name)).toEqual(['小保养'])
+  })
+
+  it.each([
+    ['another page', '/pages/goods/detail', '?goodsId=7'],
+    ['a home opening that names its store', '/pages/index/index', '?storeId=8'],
+  ])('are not sent for %s', (_name, pathname, search) => {
+    startHomeRequests(pathname, search)
+    expect(fake.requests).toEqual([])
+    expect(takeEarly('storeInfo')).toBeUndefined()
   })
 })
 

@@ -9,6 +9,9 @@ import { STORAGE_KEYS } from '@/utils/storage'
 import { goodsList } from '@/components/page/goods/goodsList'
 import { emptyUserInfo, type BlankStyle, type GoodsStyle, type HomeUserInfo, type Slide, type VehicleFilter } from '@/components/page/types'
 import { locationPermissionFlow } from './locationPermission'
+import { takeEarly, wholeNumber } from './early'
+
+export { wholeNumber }
 
 export interface StoreInfo {
   id: number
@@ -43,12 +46,6 @@ export const GOODS_STYLE: GoodsStyle = {
   show: ['goodsName', 'goodsPrice', 'linePrice', 'sellingPoint', 'goodsSales'],
 }
 
-/** A query value as a whole number; 0 when missing or not a number. */
-export function wholeNumber(value: unknown): number {
-  const text = String(value ?? '').trim()
-  return /^\d+$/.test(text) ? Number(text) : 0
-}
-
 function userInfoOf(record: Partial<HomeUserInfo> | null | undefined): HomeUserInfo {
   const empty = emptyUserInfo()
   if (!record) return empty
@@ -70,7 +67,7 @@ export function indexPage() {
     isReflash: false,
   })
 
-  const goods = goodsList()
+  const goods = goodsList({ firstPage: () => takeEarly('goods') })
   const location = locationPermissionFlow(() => getStoreInfo())
   let shown = false
   // the reload flag as it stood when the page showed: the home-data answer may remove it
@@ -101,8 +98,7 @@ export function indexPage() {
   }
 
   function getStoreInfo(): void {
-    storeApi
-      .systemConfig()
+    ;(takeEarly('storeInfo') ?? storeApi.systemConfig())
       .then((result) => {
         const storeInfo = (result.data?.storeInfo as StoreInfo | undefined) || null
         state.storeInfo = storeInfo
@@ -121,8 +117,7 @@ export function indexPage() {
   }
 
   function getUserInfo(): void {
-    userApi
-      .info()
+    ;(takeEarly('userInfo') ?? userApi.info())
       .then((result) => {
         state.userInfo = userInfoOf(result.data?.userInfo)
       })
@@ -130,8 +125,7 @@ export function indexPage() {
   }
 
   function getPageData(callback?: () => void): void {
-    pageApi
-      .home()
+    ;(takeEarly('homeData') ?? pageApi.home())
       .then((result) => {
         state.banner = Array.isArray(result.data?.banner) ? result.data.banner : []
         state.vehicle = result.data?.vehicle || null

@@ -22,6 +22,11 @@ export const webPictures: Pictures = {
       input.click()
     })
   },
+  prefetch(url) {
+    const image = new Image()
+    image.fetchPriority = 'high'
+    image.src = url
+  },
   preview({ urls, current = 0 }) {
     void import('./vantPreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },

@@ -2,13 +2,19 @@ import { reactive } from 'vue'
 import * as goodsApi from '@/api/goods'
 import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import type { Envelope } from '@/utils/request'
 import type { GoodsItem, VehicleFilter } from '../types'
 
 export const GOODS_PAGE_SIZE = 10
 
+export interface GoodsListOptions {
+  /** an answer for the first page that is on its way already, taken at most once */
+  firstPage?: () => Promise<Envelope> | undefined
+}
+
 // The goods list of a widget: pages of goods that fit the remembered vehicle. The page
 // it sits on drives its pull-down and its reaching the bottom.
-export function goodsList() {
+export function goodsList(options: GoodsListOptions = {}) {
   const state = reactive({
     list: getEmptyPaginateObj<GoodsItem>(),
     vehicle: null as VehicleFilter | null,
@@ -20,13 +26,15 @@ export function goodsList() {
   async function upCallback(page: PageRequest): Promise<void> {
     const request = ++latest
     const vehicle = state.vehicle
+    // only the very first page, asked for without a vehicle, can be one sent early
+    const early = page.num === 1 && !vehicle && request === 1 ? options.firstPage?.() : undefined
     try {
-      const result = await goodsApi.search({
+      const result = await (early ?? goodsApi.search({
         page: page.num,
         pageSize: GOODS_PAGE_SIZE,
         vehiclePlateNo: vehicle?.vehiclePlateNo || undefined,
         vehicleClass: vehicle?.vehicleClass || undefined,
-      })
+      }))
       if (request !== latest) return
       const answer: Paginate<GoodsItem> = result.data ?? getEmptyPaginateObj()
       state.list.content = getMoreListData(answer, state.list, page.num)
