@@ -68,6 +68,17 @@ describe('the cashier', () => {
     expect((await t.app.db.selectFrom('user').select('balance').where('id', '=', other.id).executeTakeFirstOrThrow()).balance).toBe(10000)
   })
 
+  it('serves a member who never chose a store at any store of his merchant', async () => {
+    const t = await createTestApp()
+    const staff = await t.loginStaff()
+    const { merchant_id } = await memberRow(t)
+    const fresh = await createUser(t.app.db, { merchant_id, account: 'fresh01', name: '新会员', balance: 5000, store_id: null })
+    const found = await t.get('clientApi/user/info', { token: staff, query: { code: fresh.user_no } })
+    expect(found.data.userInfo).toMatchObject({ id: fresh.id, balance: 50 })
+    expect(await t.post(CASHIER, collect(fresh.id, '12.5'), { token: staff })).toMatchObject({ code: 200, data: { balance: 37.5 } })
+    expect(await logsOf(t, fresh.id)).toMatchObject([{ amount: -1250, balance_after: 3750 }])
+  })
+
   it('never overdraws when two collections of the whole balance arrive at once', async () => {
     const t = await createTestApp()
     const staff = await t.loginStaff()

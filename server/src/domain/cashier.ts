@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import type { Order, Staff, Store, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
-import { markPaid, newOrderSn } from './orders.js'
+import { insertOrder, markPaid } from './orders.js'
 import { moveBalance } from './points.js'
 import { typedYuanToFen } from './storePayment.js'
 import { requireMember } from '../plugins/context.js'
@@ -13,10 +13,13 @@ export function staffStoreId(staff: Staff, store: Store): number {
   return staff.store_id ?? store.id
 }
 
-/** Staff reach only the members of their store. */
+/**
+ * Staff reach only the members of their store. A member who never chose a store belongs
+ * to none yet, so any store of his merchant serves him (the lookups are by merchant).
+ */
 export function assertMemberOfStore(member: User | undefined, storeId: number): User {
   if (!member || member.status !== 'A') refuse('会员不存在')
-  if (member.store_id !== storeId) refuse('该会员不是本店会员')
+  if (member.store_id !== null && member.store_id !== storeId) refuse('该会员不是本店会员')
   return member
 }
 
@@ -35,26 +38,8 @@ export async function collectFromBalance(
 ): Promise<Order> {
   const { member, amount, now } = input
   return db.transaction().execute(async (tx) => {
-    const order = await tx
-      .insertInto('orders')
-      .values({
-        merchant_id: member.merchant_id,
-        store_id: input.storeId,
-        user_id: member.id,
-        order_sn: newOrderSn(now),
-        type: 'payment',
-        status: 'A',
-        pay_status: 'A',
-        pay_type: 'BALANCE',
-        order_mode: '',
-        amount,
-        pay_amount: amount,
-        remark: input.remark,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const buyer = { merchantId: member.merchant_id, storeId: input.storeId, userId: member.id }
+    const order = await insertOrder(tx, buyer, { type: 'payment', pay_type: 'BALANCE', order_mode: '', amount, pay_amount: amount, remark: input.remark }, now)
     // the balance is re-checked inside the transaction, so two collections at once never overdraw it
     const current = await tx.selectFrom('user').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
     if (Number(current.balance) < amount) refuse('会员余额不足')
