@@ -25,6 +25,13 @@ describe('the cashier', () => {
     expect(page.state).toMatchObject({ isLoading: false, userCode: '5123456789', userInfo: { id: 21, balance: 288.5 } })
   })
 
+  it('ends loading when the member cannot be read, so the page says so', async () => {
+    fake.answer(INFO, refused('该会员不是本店会员'))
+    const page = cashierPage()
+    await page.onLoad({ code: '5123456789' })
+    expect(page.state).toMatchObject({ isLoading: false, userInfo: {} })
+  })
+
   it('refuses only an empty amount; 0 goes to the server as typed', async () => {
     const page = await open()
     await page.doSubmit()

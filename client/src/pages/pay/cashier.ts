@@ -18,9 +18,13 @@ export function cashierPage() {
 
   async function getUserInfo() {
     state.isLoading = true
-    const answer = await userApi.info({ code: state.userCode })
-    state.userInfo = answer.data?.userInfo ?? {}
-    state.isLoading = false
+    try {
+      const answer = await userApi.info({ code: state.userCode })
+      state.userInfo = answer.data?.userInfo ?? {}
+    } finally {
+      // a member who cannot be read leaves the page saying so, not blank
+      state.isLoading = false
+    }
   }
 
   async function onLoad(query: Record<string, string>) {
