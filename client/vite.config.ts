@@ -42,6 +42,8 @@ export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue')],
+  // every component is written with setup, so the Options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
