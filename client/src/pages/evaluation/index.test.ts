@@ -35,6 +35,27 @@ describe('the review list', () => {
     expect(list.state.list.map((r) => [r.id, r.reviewImgs])).toEqual([[1, []], [2, []]])
   })
 
+  it('appends pages asked for at once in their order, and drops a page of a filter left', async () => {
+    const list = evaluationListPage()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.answer(LIST, page(review(1)), page(review(2)), page(review(3)), async () => {
+      await held
+      return page(review(4))
+    }, page(review(9)))
+    await list.onLoad({ goodsId: '7' })
+    await Promise.all([list.onReachBottom(), list.onReachBottom()])
+    expect(list.state.list.map((r) => r.id)).toEqual([1, 2, 3])
+    const late = list.onReachBottom()
+    await fake.flush()
+    list.onFilter(2)
+    release()
+    await late
+    await fake.flush()
+    expect(list.state.list.map((r) => r.id)).toEqual([9])
+    expect(fake.sent(LIST).map((r) => [r.query.type, r.query.page])).toEqual([['0', '1'], ['0', '2'], ['0', '3'], ['0', '4'], ['2', '1']])
+  })
+
   it('restarts at page 1 for a filter, and an empty filter shows no reviews', async () => {
     const list = evaluationListPage()
     fake.answer(LIST, page(review(1)))

@@ -45,25 +45,32 @@ export function evaluationListPage() {
       { name: '差评', type: 3, num: 0 },
     ],
   })
-  // a slow answer for a filter left already must not replace the newer list
-  let request = 0
+  // The list's requests run one after another, so pages append in their order; an answer
+  // for a filter left already is dropped instead of mixing into the newer list.
+  let filterRun = 0
+  let queue: Promise<void> = Promise.resolve()
 
-  async function fetchPage(page: number) {
-    const ticket = ++request
-    const answer = await commentApi.getCommentList({ goodsId: state.goodsId, type: state.type, page }, page > 1 ? { load: false } : undefined)
-    const content = (answer.data?.paginationResponse?.content ?? []) as Record<string, unknown>[]
-    return { fresh: ticket === request, reviews: content.map(toReview) }
+  function enqueue(page: number, apply: (reviews: ReviewRecord[]) => void): Promise<void> {
+    const run = filterRun
+    const type = state.type
+    queue = queue.then(async () => {
+      if (run !== filterRun) return
+      try {
+        const answer = await commentApi.getCommentList({ goodsId: state.goodsId, type, page }, page > 1 ? { load: false } : undefined)
+        const content = (answer.data?.paginationResponse?.content ?? []) as Record<string, unknown>[]
+        if (run === filterRun) apply(content.map(toReview))
+      } catch {
+        // what was shown stays (the request client has prompted)
+      }
+    })
+    return queue
   }
 
-  async function loadFilter(type: number) {
+  function loadFilter(type: number): Promise<void> {
     state.page = 1
     state.type = type
-    try {
-      const { fresh, reviews } = await fetchPage(1)
-      if (fresh) state.list = reviews
-    } catch {
-      // what was shown stays
-    }
+    filterRun += 1
+    return enqueue(1, (reviews) => (state.list = reviews))
   }
 
   async function getCommentNum() {
@@ -84,14 +91,9 @@ export function evaluationListPage() {
   }
 
   // every reach of the bottom asks for the next page; an empty page appends nothing
-  async function onReachBottom() {
+  function onReachBottom(): Promise<void> {
     state.page += 1
-    try {
-      const { fresh, reviews } = await fetchPage(state.page)
-      if (fresh) state.list.push(...reviews)
-    } catch {
-      // what was shown stays
-    }
+    return enqueue(state.page, (reviews) => state.list.push(...reviews))
   }
 
   function onFilter(type: number) {
