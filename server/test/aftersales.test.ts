@@ -21,6 +21,7 @@ describe('after-sales requests', () => {
     const applied = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '不需要了', images: ['https://img.example/a.jpg'] }, { token })
     expect(applied).toMatchObject({ code: 200, message: '提交成功' })
     const refundId = applied.data.refundId
+    await t.app.db.updateTable('order_goods').set({ spec_list: JSON.stringify([{ specName: '颜色', specValue: '黑色' }]) }).where('order_id', '=', order.id).execute()
     const detail = await t.get(DETAIL, { token, query: { refundId } })
     expect(detail.data).toMatchObject({
       id: refundId,
@@ -31,7 +32,8 @@ describe('after-sales requests', () => {
       address: { name: '', mobile: '', region: [], detail: '' },
       orderInfo: { id: order.id, amount: Number(order.amount) / 100 },
     })
-    expect(detail.data.orderInfo.goods[0]).toMatchObject({ goodsId: expect.any(Number), num: 1 })
+    // each value is named by what the member chose
+    expect(detail.data.orderInfo.goods[0]).toMatchObject({ goodsId: expect.any(Number), num: 1, specList: [{ specName: '黑色' }] })
     expect((await t.get('clientApi/order/detail', { token, query: { orderId: order.id } })).data.refundInfo).toEqual({ id: refundId, status: 'A' })
     const again = await t.post(APPLY, { orderId: order.id, type: 'B', remark: '再来一次' }, { token })
     expect(again).toMatchObject({ status: 5000, message: '该订单已申请售后，请勿重复提交' })

@@ -77,7 +77,14 @@ export function refundRecord(refund: Refund, order: Order, lines: OrderGoods[]) 
     imageList: parsePictures(refund.images),
     // the return address matters only once the store accepted
     address: refund.status === 'B' ? parseAddress(refund.address) : { name: '', mobile: '', region: [], detail: '' },
-    orderInfo: { id: order.id, orderSn: order.order_sn, amount: item.amount, payAmount: toYuan(order.pay_amount), goods: item.goods },
+    orderInfo: {
+      id: order.id,
+      orderSn: order.order_sn,
+      amount: item.amount,
+      payAmount: toYuan(order.pay_amount),
+      // the page names each value of a line: what the member chose ("黑色"), not its group
+      goods: item.goods.map((line) => ({ ...line, specList: line.specList.map((spec) => ({ ...spec, specName: spec.specValue || spec.specName })) })),
+    },
     expressName: refund.express_name,
     expressNo: refund.express_no,
     createTime: formatTime(refund.created_at),

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as orderApi from '@/api/order'
 import * as refundApi from '@/api/refund'
@@ -31,6 +31,11 @@ export function refundApplyPage() {
     maxImages: MAX_PHOTOS,
     disabled: false,
   })
+
+  // the order's lines drawn as the after-sales lines are: each value by what was chosen
+  const goodsLines = computed<RefundGoods[]>(() =>
+    (state.order.goods ?? []).map((line) => ({ ...line, specList: (line.specList ?? []).map((spec) => ({ specName: spec.specValue || spec.specName || '' })) })),
+  )
 
   async function onLoad(query: Record<string, string>) {
     state.orderId = query.orderId ?? ''
@@ -78,7 +83,7 @@ export function refundApplyPage() {
     platform.system.setTimeout(() => platform.stack.redirectTo(`/pages/refund/detail?refundId=${refundId}`), OPEN_DETAIL_MS)
   }
 
-  return { state, onLoad, onChangeType, onPicked, onDeleted, previewImage, onSubmit }
+  return { state, goodsLines, onLoad, onChangeType, onPicked, onDeleted, previewImage, onSubmit }
 }
 
 export type RefundApplyController = ReturnType<typeof refundApplyPage>

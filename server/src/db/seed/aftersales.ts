@@ -4,8 +4,8 @@ import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
 import type { SeedModule } from './types.js'
 
 // One after-sales request of the demo member that the store has accepted, so the
-// return address and the shipment form can be seen; his paid and received orders stay
-// free for a new request and a review.
+// return address, the agreed refund and the shipment form can be seen; his paid and
+// received orders stay free for a new request and a review.
 export const aftersalesSeed: SeedModule = {
   name: 'aftersales',
   async run(tx: Tx, { now }) {
@@ -15,7 +15,7 @@ export const aftersalesSeed: SeedModule = {
     if (!member) return
     const order = await tx
       .selectFrom('orders')
-      .select(['id', 'store_id'])
+      .select(['id', 'store_id', 'pay_amount'])
       .where('user_id', '=', member.id)
       .where('status', '=', 'D')
       .where('pay_status', '=', 'B')
@@ -32,6 +32,8 @@ export const aftersalesSeed: SeedModule = {
         order_id: order.id,
         type: 'A',
         status: 'B',
+        // the amount the store agreed to give back for the return
+        refund_money: order.pay_amount,
         remark: '商品与车型不匹配，安装不上，申请退货。',
         images: JSON.stringify(['/static/goods/floor-mat.jpg']),
         address: JSON.stringify({ name: `${store.name}售后部`, mobile: store.phone, region: ['浙江省', '杭州市', '西湖区'], detail: '文三路259号昌地火炬大厦西侧' }),
