@@ -69,7 +69,7 @@ describe('cart', () => {
   it('sends the selection to the checkout in selection order', async () => {
     fake.always(LIST, ok({ list: lines(), totalNum: 3 }))
     const page = await shown([12, 11])
-    page.handleOrder()
+    await page.handleOrder()
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/settlement/goods?cartIds=12%2C11' }])
   })
 
@@ -128,6 +128,34 @@ describe('cart', () => {
     await fake.advance(510)
     expect(line.num).toBe(2)
     expect(page.state.total).toBe(4)
+  })
+
+  it('sends a quantity still waiting before the checkout opens, and stays when the server refuses it', async () => {
+    fake.always(LIST, ok({ list: lines(), totalNum: 3 }))
+    fake.answer(SAVE, ok({ cartTotal: 4 }), refused('库存不足，该规格最多可购买9件'))
+    const page = await shown([11])
+    const line = page.state.list[0]
+    page.onChangeStepper(2, line)
+    await page.handleOrder()
+    expect(fake.sent(SAVE).map((r) => r.body?.buyNum)).toEqual([2])
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/settlement/goods?cartIds=11'])
+    await fake.advance(600)
+    expect(fake.sent(SAVE)).toHaveLength(1)
+
+    page.onChangeStepper(12, line)
+    await page.handleOrder()
+    expect(line.num).toBe(2)
+    expect(fake.navigations).toHaveLength(1)
+    // the refusal is behind it: the next tap on the button goes on
+    await page.handleOrder()
+    expect(fake.navigations).toHaveLength(2)
+  })
+
+  it('bounds the stepper by the stock without lowering a line that holds more', async () => {
+    const page = cartPage()
+    const line = (num: number, stock?: number) => ({ ...lines()[0], num, goodsInfo: { name: '机油保养', price: 1, stock } })
+    expect([page.stepperMax(line(1, 9)), page.stepperMax(line(3, 2)), page.stepperMax(line(2, 0)), page.stepperMax(line(1))]).toEqual([9, 3, 2, 9999])
+    expect([page.stockHint(line(1, 9)), page.stockHint(line(3, 2)), page.stockHint(line(2, 0))]).toEqual(['', '库存不足，仅剩2件', '已售罄'])
   })
 
   it('keeps lines and selection when the load fails', async () => {

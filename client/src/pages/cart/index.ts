@@ -19,11 +19,17 @@ export interface CartLine {
 
 // a quantity change waits this long for the next tap before it is sent
 export const QUANTITY_DEBOUNCE_MS = 500
+// the most units of one variant a cart line holds, as the server allows
+const MAX_UNITS = 9999
 
 interface PendingUpdate {
   /** the quantity the server accepted last */
   oldValue: number
   timer: unknown
+  /** the change waiting to be sent, while its timer runs */
+  send?: () => Promise<boolean>
+  /** the change on its way to the server */
+  sending?: Promise<boolean>
 }
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
@@ -113,11 +119,20 @@ export function cartPage() {
     line.num = num
     platform.system.clearTimeout(update.timer)
     const waiting = update
-    waiting.timer = platform.system.setTimeout(() => void sendQuantity(line, num, waiting), QUANTITY_DEBOUNCE_MS)
+    waiting.send = () => {
+      const sending: Promise<boolean> = sendQuantity(line, num, waiting).finally(() => {
+        if (waiting.sending === sending) waiting.sending = undefined
+      })
+      waiting.sending = sending
+      return sending
+    }
+    waiting.timer = platform.system.setTimeout(() => void waiting.send?.(), QUANTITY_DEBOUNCE_MS)
   }
 
-  async function sendQuantity(line: CartLine, num: number, update: PendingUpdate): Promise<void> {
+  /** true when the server accepted the quantity */
+  async function sendQuantity(line: CartLine, num: number, update: PendingUpdate): Promise<boolean> {
     update.timer = null
+    update.send = undefined
     try {
       const result = await cartApi.save(line.goodsId, '=', line.skuId, num)
       setTotal(result.data?.cartTotal)
@@ -125,16 +140,29 @@ export function cartPage() {
       update.oldValue = num
       // the next change remembers a new starting quantity, unless taps are still coming
       if (!update.timer) pending.delete(String(line.id))
+      return true
     } catch (failure) {
-      if (update.timer) return
+      if (update.timer) return false
       line.num = update.oldValue
       const text = (failure as RequestFailure)?.errMsg
       if (text) platform.system.setTimeout(() => showToast(text), 10)
+      return false
     }
   }
 
-  function handleOrder(): void {
+  /** Sends the quantity changes still waiting out their 500 ms; true when the server took them all. */
+  async function sendWaitingQuantities(): Promise<boolean> {
+    const updates = [...pending.values()]
+    for (const update of updates) if (update.send) platform.system.clearTimeout(update.timer)
+    const results = await Promise.all(updates.map((update) => (update.send ? update.send() : update.sending ?? true)))
+    return results.every(Boolean)
+  }
+
+  // the checkout reads the quantities from the server, so a change still waiting goes first;
+  // when the server refuses one the member stays here and sees the line go back
+  async function handleOrder(): Promise<void> {
     if (state.checkedIds.length === 0) return
+    if (!(await sendWaitingQuantities())) return
     navTo('pages/settlement/goods', { cartIds: state.checkedIds.join(',') })
   }
 
@@ -153,6 +181,20 @@ export function cartPage() {
   const onTargetGoods = (goodsId: Id) => navTo('pages/goods/detail', { goodsId })
   const onTargetIndex = () => navTo('pages/index/index')
   const onTargetLogin = () => navTo('pages/login/index')
+
+  // The stepper corrects a quantity above its bound and reports the correction as a change,
+  // which would send a quantity the member never chose; a line holding more than the stock
+  // left keeps its quantity as the bound and says so (the checkout refuses it).
+  function stepperMax(line: CartLine): number {
+    const stock = Number(line.goodsInfo?.stock)
+    return Math.max(1, Number(line.num) || 1, Number.isFinite(stock) ? stock : MAX_UNITS)
+  }
+
+  function stockHint(line: CartLine): string {
+    const stock = Number(line.goodsInfo?.stock)
+    if (!Number.isFinite(stock) || stock >= line.num) return ''
+    return stock > 0 ? `库存不足，仅剩${stock}件` : '已售罄'
+  }
 
   function specText(line: CartLine): string {
     return (line.specList ?? []).map((s) => s.specValue).join('；')
@@ -173,6 +215,8 @@ export function cartPage() {
     onTargetGoods,
     onTargetIndex,
     onTargetLogin,
+    stepperMax,
+    stockHint,
     specText,
   }
 }
