@@ -64,7 +64,8 @@ export function categoryPage() {
 
   function onLoad(query: Record<string, string> = {}): void {
     state.scrollHeight = platform.system.windowInfo().windowHeight
-    if (query.index !== undefined && query.index !== '') onSelectCate(Number.parseInt(query.index, 10))
+    const index = Number.parseInt(query.index ?? '', 10)
+    if (Number.isInteger(index)) onSelectCate(index)
   }
 
   function onShow(): void {
