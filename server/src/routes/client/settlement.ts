@@ -35,7 +35,7 @@ export function buyerOf(req: FastifyRequest): Buyer {
   return { merchantId: req.merchant.id, storeId: req.store.id, userId: requireMember(req).id }
 }
 
-/** Whether the store takes this kind of payment (a payment of 0 needs none). */
+/** Refuses a payment type the store does not take, and online payment where no provider is set up. */
 export function checkPayType(req: FastifyRequest, payType: PayType) {
   const accepted = req.store.pay_types.split(',').map((s) => s.trim())
   if (!accepted.includes(payType)) refuse('本店暂不支持该支付方式')
