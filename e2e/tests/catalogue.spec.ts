@@ -10,9 +10,14 @@ async function newMember(page: Page, api: Parameters<typeof signUpMember>[0]) {
   return member
 }
 
-/** Opens a goods entry of the services tab; a member without a vehicle first passes the vehicle prompt. */
+/**
+ * From the home page through the "服务" tab to a goods entry; a member without a vehicle
+ * first passes the vehicle prompt.
+ */
 async function openGoods(page: Page, category: string, goods: string) {
-  await openApp(page, '/pages/category/index')
+  await openApp(page, '/')
+  await page.locator('nav.tabbar .tabbar__item', { hasText: '服务' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
   const tab = topPage(page)
   await tab.locator('.van-sidebar-item', { hasText: category }).click()
   await tab.locator('.cate-goods', { hasText: goods }).locator('.cate-goods__buy').click()
@@ -84,9 +89,12 @@ test.describe('catalogue and cart', () => {
     await page.reload()
     await expect(topPage(page).locator('.cart__sum-price')).toHaveText('￥1476.00')
     const lineId = await topPage(page).locator('.cart__line').first().getAttribute('data-line')
+    // a tap just before the checkout reaches the server before the checkout reads the lines
+    await topPage(page).locator('.cart__line').first().locator('.van-stepper__plus').click()
     await topPage(page).getByRole('button', { name: /去结算/ }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settlement/goods')
     await expect(page).toHaveURL(new RegExp(`/pages/settlement/goods\\?cartIds=${lineId}$`))
+    await expect(topPage(page).locator('.line__num')).toHaveText('x 5')
   })
 
   test('buy now opens the checkout with the chosen variant and quantity', async ({ page, api }) => {
