@@ -64,7 +64,7 @@ describe('paying the store', () => {
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=40' }])
   })
 
-  it('runs the WeChat payment and says "支付失败" when the member cancels', async () => {
+  it('runs the WeChat payment, says "支付失败" when the member cancels and shows the waiting order', async () => {
     const page = await open()
     page.changeAmount('20')
     fake.answer(SUBMIT, ok({ payType: 'WECHAT', orderInfo: { id: 41, payStatus: 'A' }, payment: { appid: 'wx1', mchid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' } }))
@@ -73,6 +73,21 @@ describe('paying the store', () => {
     expect(fake.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: { partnerid: 'm1', prepayid: 'p1' } })
     expect(fake.dialogs.at(-1)!.content).toBe('支付失败')
     expect(page.state.disabled).toBe(false)
+    // a second try pays this order from its result page instead of making another
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=41' }])
+  })
+
+  it('leads an Alipay payment that did not complete to the waiting order, without a message', async () => {
+    const page = await open()
+    page.changeAmount('20')
+    fake.answer(SUBMIT, ok({ payType: 'ALISCAN', orderInfo: { id: 42, orderSn: 'P42', payStatus: 'A' }, payment: null }))
+    fake.answer('clientApi/pay/aliAppPay', ok({ orderString: 'signed' }))
+    fake.payAnswers.push(new Error('cancel'))
+    await page.payNow('ALISCAN')
+    expect(fake.sent('clientApi/pay/aliAppPay')[0].body).toEqual({ orderSn: 'P42' })
+    expect(fake.payments[0]).toMatchObject({ provider: 'alipay', orderInfo: 'signed' })
+    expect(fake.dialogs).toEqual([])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=42' }])
   })
 
   it('keeps or restores the remark with the dialog', async () => {

@@ -122,24 +122,19 @@ export function payStorePage() {
     if (data?.orderInfo?.payStatus === OrderStatusEnum.PAID.value) {
       // nothing left to pay (balance, or deductions covering it all)
       showSuccess(PAY_TEXTS.success)
+    } else if (data?.payType === PayTypeEnum.WECHAT.value) {
+      if (await wechatPay(data.payment)) showSuccess(PAY_TEXTS.success)
+      else showError(PAY_TEXTS.failure)
+    } else if (data?.payType === PayTypeEnum.ALISCAN.value) {
+      await aliPay(data.orderInfo?.orderSn ?? data.orderSn)
+    } else {
       state.disabled = false
-      return openResult(orderId)
+      return showError(PAY_TEXTS.failure)
     }
-    if (data?.payType === PayTypeEnum.WECHAT.value) {
-      const paid = await wechatPay(data.payment)
-      state.disabled = false
-      if (!paid) return showError(PAY_TEXTS.failure)
-      showSuccess(PAY_TEXTS.success)
-      return openResult(orderId)
-    }
-    if (data?.payType === PayTypeEnum.ALISCAN.value) {
-      const paid = await aliPay(data.orderInfo?.orderSn ?? data.orderSn)
-      state.disabled = false
-      if (paid) openResult(orderId)
-      return
-    }
+    // paid or not, the order exists now: its result page shows how it stands and leads to
+    // paying it again, so a second try never makes a second order without its coupon and points
     state.disabled = false
-    showError(PAY_TEXTS.failure)
+    openResult(orderId)
   }
 
   return { state, onLoad, changeAmount, doPay, showRemarkPop, doRemark, cancelRemark, modifyChoice, onClosePopup, payNow }

@@ -22,7 +22,7 @@ export interface PaymentOrder {
 }
 
 export function payResultPage() {
-  const state = reactive({ orderId: '', isLoading: true, isSuccess: false, order: {} as PaymentOrder })
+  const state = reactive({ orderId: '', isLoading: true, isSuccess: false, checkedAgain: false, order: {} as PaymentOrder })
 
   async function load(): Promise<void> {
     const answer = await paymentApi.detail(state.orderId)
@@ -35,7 +35,18 @@ export function payResultPage() {
     state.orderId = query.orderId ?? ''
     await load().catch(() => undefined)
     // a provider's notice may arrive a moment after the app was told the payment went through
-    if (!state.isLoading && !state.isSuccess) platform.system.setTimeout(() => void load().catch(() => undefined), RELOAD_AFTER_PAY_MS)
+    if (!state.isLoading && !state.isSuccess) {
+      platform.system.setTimeout(async () => {
+        await load().catch(() => undefined)
+        state.checkedAgain = true
+      }, RELOAD_AFTER_PAY_MS)
+    }
+  }
+
+  /** The head line: paid, still being confirmed, or not paid (it can be paid from the order). */
+  function title() {
+    if (state.isSuccess) return '支付成功'
+    return state.checkedAgain ? '订单未支付' : '等待支付结果'
   }
 
   function payTypeName() {
@@ -50,5 +61,5 @@ export function payResultPage() {
     navTo('pages/order/detail', { orderId: state.orderId })
   }
 
-  return { state, onLoad, payTypeName, toHome, toOrderInfo }
+  return { state, onLoad, title, payTypeName, toHome, toOrderInfo }
 }
