@@ -162,7 +162,7 @@ describe('order result', () => {
     const page = orderResultPage()
     page.onLoad({ orderId: '7', message: '订单提交成功' })
     await fake.flush()
-    expect(page.state).toMatchObject({ isSuccess: false, message: '订单提交成功', isLoading: true })
+    expect(page.state).toMatchObject({ isSuccess: false, message: '订单提交成功', isLoading: true, loadFailed: true })
     page.toOrderInfo()
     expect(fake.navigations.at(-1)?.url).toBe('/pages/order/detail?orderId=7')
   })

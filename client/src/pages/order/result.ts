@@ -18,6 +18,8 @@ export function orderResultPage() {
     message: '',
     isLoading: true,
     isSuccess: false,
+    // the order could not be read: the page stops saying that it is asking
+    loadFailed: false,
   })
 
   // the recommended goods below the result; the page drives their paging
@@ -37,6 +39,7 @@ export function orderResultPage() {
       state.isLoading = false
     } catch {
       // the message of the query stays
+      state.loadFailed = true
     }
   }
 
