@@ -210,10 +210,10 @@ function tabInstance(index: number, query: Record<string, string> = {}): PageIns
   return tab
 }
 
-function closePushed(): PageInstance[] {
-  const pushed = stackState.pages.slice(1)
-  for (const page of pushed.reverse()) if (!page.isTab) unload(page)
-  return pushed
+// Closes every page of the stack that is not a tab page, the top one first; a page that a
+// relaunch opened at the bottom goes too.
+function closePages(): void {
+  for (const page of [...stackState.pages].reverse()) if (!page.isTab) unload(page)
 }
 
 export const webStack: PageStack = {
@@ -241,7 +241,7 @@ export const webStack: PageStack = {
     const tab = tabInstance(index)
     if (previous === tab) return true
     hide(previous)
-    closePushed()
+    closePages()
     setPages([tab])
     rewindHistory(entries)
     replaceUrl()
@@ -265,7 +265,7 @@ export const webStack: PageStack = {
     const target = openable(url)
     if (!target) return false
     const entries = depth()
-    closePushed()
+    closePages()
     for (const tab of stackState.tabs) if (tab) unload(tab)
     stackState.tabs = []
     const index = tabIndexOf(target.route)
