@@ -54,4 +54,15 @@ describe('paged list', () => {
     list.endSuccess(3, 3)
     expect(list.showNoMore()).toBe(true)
   })
+
+  it('shows no end note when a restarted list fails on its first page', async () => {
+    const { list } = makeList({ noMoreSize: 3 })
+    await Promise.resolve()
+    list.endSuccess(15, 15)
+    expect(list.showNoMore()).toBe(true)
+    list.resetUpScroll()
+    list.endErr()
+    expect(list.showNoMore()).toBe(false)
+    expect(list.state.loading).toBe(false)
+  })
 })

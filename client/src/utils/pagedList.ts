@@ -75,6 +75,7 @@ export function createPagedList(options: PagedListOptions) {
     state.finished = false
     state.error = false
     state.isEmpty = false
+    state.listed = 0
     pending = false
     loadNext()
   }
