@@ -22,11 +22,14 @@ interface Run {
   longestTask: number
   cls: number
   compressed: boolean
+  lcpElement: string
+  beforeLcpList: { url: string; bytes: number; end: number }[]
+  afterLcpList: { url: string; bytes: number; end: number }[]
 }
 
 interface Metric {
   label: string
-  key: keyof Omit<Run, 'compressed'>
+  key: keyof Omit<Run, 'compressed' | 'lcpElement' | 'beforeLcpList' | 'afterLcpList'>
   unit: 'ms' | 'KiB' | ''
   budget: number
 }
@@ -44,13 +47,18 @@ const METRICS: Metric[] = [
 
 // Collects paints, shifts and long tasks from the first moment of the page.
 function observe() {
-  const seen = { fcp: 0, lcp: 0, shifts: [] as { value: number; time: number }[], longestTask: 0 }
+  const seen = { fcp: 0, lcp: 0, lcpElement: '', shifts: [] as { value: number; time: number }[], longestTask: 0 }
   ;(window as unknown as { __bench: typeof seen }).__bench = seen
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.lcp = entry.startTime
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; url: string; size: number })[]) {
+      seen.lcp = entry.startTime
+      const element = entry.element
+      const name = element ? element.tagName.toLowerCase() + (element.className ? '.' + String(element.className).trim().split(/\s+/).join('.') : '') : '?'
+      seen.lcpElement = `${name} ${entry.url || '(text)'} ${entry.size}px²`
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
@@ -112,7 +120,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   await page.goto(url, { waitUntil: 'load', timeout: 120000 })
   await page.waitForLoadState('networkidle', { timeout: 120000 })
   await page.waitForTimeout(1500)
-  const seen = await page.evaluate(() => (window as unknown as { __bench: { fcp: number; lcp: number; shifts: { value: number; time: number }[]; longestTask: number } }).__bench)
+  const seen = await page.evaluate(() => (window as unknown as { __bench: { fcp: number; lcp: number; lcpElement: string; shifts: { value: number; time: number }[]; longestTask: number } }).__bench)
   await context.close()
 
   const finished = [...requests.values()].filter((request) => request.end > 0)
@@ -120,6 +128,8 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   const isJs = (request: (typeof finished)[number]) => request.type === 'Script' || /\.m?js(\?|$)/.test(request.url)
   const isCss = (request: (typeof finished)[number]) => request.type === 'Stylesheet' || /\.css(\?|$)/.test(request.url)
   const lcpAt = navigationStart + seen.lcp / 1000
+  const timeline = (list: typeof finished) =>
+    list.sort((a, b) => a.end - b.end).map((request) => ({ url: request.url, bytes: request.bytes, end: (request.end - navigationStart) * 1000 }))
   return {
     fcp: seen.fcp,
     lcp: seen.lcp,
@@ -129,6 +139,9 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     total: sum(finished),
     longestTask: seen.longestTask,
     cls: layoutShift(seen.shifts),
+    lcpElement: seen.lcpElement,
+    beforeLcpList: timeline(finished.filter((request) => request.end <= lcpAt)),
+    afterLcpList: timeline(finished.filter((request) => request.end > lcpAt)),
     compressed: finished.filter((request) => isJs(request) || isCss(request)).every((request) => request.encoding !== ''),
   }
 }
@@ -175,6 +188,14 @@ async function main() {
     await browser.close()
     await server.stop()
   }
+  const last = runs[runs.length - 1]
+  console.log(`\nLCP element of the last run: ${last.lcpElement}`)
+  console.log('Fetched before it:')
+  const print = (request: Run['beforeLcpList'][number]) =>
+    console.log(`  ${show(request.end, 'ms').padStart(8)}  ${show(request.bytes, 'KiB').padStart(9)}  ${request.url.replace(/^https?:\/\/[^/]+/, '')}`)
+  last.beforeLcpList.forEach(print)
+  console.log('Fetched after it:')
+  last.afterLcpList.forEach(print)
   console.log('')
   console.log(table(runs))
   if (!runs.every((run) => run.compressed)) console.log('\nNote: some JS or CSS came uncompressed; the byte counts are what went over the wire.')
