@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as commentApi from '@/api/comment'
+// a review reads the same here as in the goods detail's first two
+import { DEFAULT_AVATAR, parseReviewImgs } from '@/pages/goods/detail'
 
 export interface ReviewRecord {
   id?: number
@@ -15,18 +17,7 @@ export interface ReviewRecord {
   replayContent: string
 }
 
-export const DEFAULT_AVATAR = '/static/default-avatar.png'
-
-/** The photo list of a review: its JSON text, or nothing when empty, missing or unreadable. */
-export function parseReviewImgs(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((url): url is string => typeof url === 'string' && !!url)
-  if (typeof value !== 'string' || !value.trim()) return []
-  try {
-    return parseReviewImgs(JSON.parse(value))
-  } catch {
-    return []
-  }
-}
+export { DEFAULT_AVATAR }
 
 function toReview(record: Record<string, unknown>): ReviewRecord {
   return { ...(record as unknown as ReviewRecord), reviewImgs: parseReviewImgs(record.reviewImgs) }
