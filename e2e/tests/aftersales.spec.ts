@@ -131,9 +131,8 @@ test.describe('after-sales, reviews and paying in the store', () => {
   })
 
   test('staff take a payment from a member\'s balance at the cashier', async ({ page, api: request }) => {
+    // a new member who has not chosen a store yet is served at any store of the chain
     const customer = await signUpMember(request)
-    const stores = await api(request, 'POST', 'clientApi/store/list', customer.token, { keyword: '' })
-    await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, customer.token)
     await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: customer.userId, balance: '100' } })
     const userNo = (await api(request, 'GET', 'clientApi/user/info', customer.token)).data.userInfo.userNo
     await useSession(page, await signIn(request, 'staff'))
