@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from '../fixtures'
+import { expect, openApp, signUpMember, test, topPage, useSession } from '../fixtures'
 
 const SELECTED = 'rgb(17, 131, 219)'
 const NORMAL = 'rgb(0, 0, 0)'
@@ -77,4 +77,66 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
+
+  test('switching to a tab from a pushed page closes it, and the browser buttons stay in step', async ({ page }) => {
+    await openApp(page, '/pages/login/index')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await expect(page.locator('section.page[data-route="pages/login/index"]')).toHaveCount(0)
+    // the home tab stays alive below, hidden
+    await expect(page.locator('section.page[data-route="pages/index/index"]')).toHaveCount(1)
+
+    // the closed page cannot be brought back with the forward button
+    await page.goForward()
+    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await expect(page.locator('section.page[data-route="pages/login/index"]')).toHaveCount(0)
+
+    await page.locator('nav.tabbar .tabbar__item').nth(0).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('after a relaunch, a pushed page and the browser back keep the address bar in step', async ({ page }) => {
+    await openApp(page, '/')
+    await topPage(page).locator('.menu-box__item', { hasText: '保养' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
+    await expect(page).toHaveURL(/\/pages\/category\/index\?index=2$/)
+
+    await topPage(page).getByRole('search').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search/index')
+    await expect(page).toHaveURL(/\/pages\/search\/index$/)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
+    await expect(page).toHaveURL(/\/pages\/category\/index\?index=2$/)
+    await expect(page.locator('section.page[data-route="pages/search/index"]')).toHaveCount(0)
+    await page.goForward()
+    await expect(page).toHaveURL(/\/pages\/category\/index\?index=2$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
+  })
+
+  test('a page gets its show event each time it comes to the front again', async ({ page }) => {
+    // a member of its own, who has no unread message to show over the page
+    await useSession(page, await signUpMember(page.request))
+    let asked = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/clientApi/message/getOne')) asked += 1
+    })
+    // the home tab lies below the shared page and has not been shown yet
+    await openApp(page, '/pages/goods/detail?goodsId=1')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/detail')
+    expect(asked).toBe(0)
+
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect.poll(() => asked).toBe(1)
+
+    await page.locator('nav.tabbar .tabbar__item').nth(1).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
+    await page.locator('nav.tabbar .tabbar__item').nth(0).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect.poll(() => asked).toBe(2)
+  })
 })
+
