@@ -65,4 +65,15 @@ describe('paged list', () => {
     expect(list.showNoMore()).toBe(false)
     expect(list.state.loading).toBe(false)
   })
+
+  it('offers to load a failed first page again', async () => {
+    const { list, calls } = makeList()
+    await Promise.resolve()
+    list.endErr()
+    expect(list.state).toMatchObject({ error: true, finished: false, loading: false })
+    list.loadNext()
+    list.endSuccess(4, 4)
+    expect(calls.map((c) => c.num)).toEqual([1, 1])
+    expect(list.state).toMatchObject({ error: false, finished: true, isEmpty: false })
+  })
 })

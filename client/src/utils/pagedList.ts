@@ -65,8 +65,8 @@ export function createPagedList(options: PagedListOptions) {
     pending = false
     state.loading = false
     state.refreshing = false
-    state.error = state.num > 0
-    if (state.num === 0) state.finished = true
+    // the list shows "请求失败，点击重新加载", which asks for the same page again
+    state.error = true
   }
 
   function resetUpScroll(): void {
