@@ -5,6 +5,7 @@ import { memberRow } from './orderFixtures.js'
 const APPLY = 'clientApi/refund/apply'
 const DETAIL = 'clientApi/refund/detail'
 const EXPRESS = 'clientApi/refund/submitExpress'
+const CAN_APPLY = 'clientApi/refund/canApply'
 const REVIEW = 'clientApi/goods_comment/save'
 
 /** A seeded order of the demo member in a state. */
@@ -18,6 +19,7 @@ describe('after-sales requests', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const order = await demoOrder(t, 'B')
+    expect((await t.get(CAN_APPLY, { token, query: { orderId: order.id } })).data).toEqual({ canApply: true, reason: '', refundId: 0 })
     const applied = await t.post(APPLY, { orderId: order.id, type: 'A', remark: '不需要了', images: ['https://img.example/a.jpg'] }, { token })
     expect(applied).toMatchObject({ code: 200, message: '提交成功' })
     const refundId = applied.data.refundId
@@ -35,6 +37,9 @@ describe('after-sales requests', () => {
     // each value is named by what the member chose
     expect(detail.data.orderInfo.goods[0]).toMatchObject({ goodsId: expect.any(Number), num: 1, specList: [{ specName: '黑色' }] })
     expect((await t.get('clientApi/order/detail', { token, query: { orderId: order.id } })).data.refundInfo).toEqual({ id: refundId, status: 'A' })
+    expect((await t.get(CAN_APPLY, { token, query: { orderId: order.id } })).data).toEqual({ canApply: false, reason: '该订单已申请售后', refundId })
+    const cancelled = await demoOrder(t, 'C')
+    expect((await t.get(CAN_APPLY, { token, query: { orderId: cancelled.id } })).data).toMatchObject({ canApply: false, reason: '该订单当前不能申请售后' })
     const again = await t.post(APPLY, { orderId: order.id, type: 'B', remark: '再来一次' }, { token })
     expect(again).toMatchObject({ status: 5000, message: '该订单已申请售后，请勿重复提交' })
     const list = await t.get('clientApi/refund/list', { token })
@@ -65,6 +70,7 @@ describe('after-sales requests', () => {
     // the staff member signs in with a member account of his own
     const other = await t.loginStaff()
     expect(await t.get(DETAIL, { token: other, query: { refundId: data.refundId } })).toMatchObject({ message: '售后记录不存在' })
+    expect(await t.get(CAN_APPLY, { token: other, query: { orderId: order.id } })).toMatchObject({ message: '订单不存在' })
     expect(await t.post(EXPRESS, { refundId: data.refundId, expressName: '顺丰', expressNo: 'SF1' }, { token: other })).toMatchObject({ message: '售后记录不存在' })
     expect(await t.post(APPLY, { orderId: order.id, type: 'A', remark: 'x' }, { token: other })).toMatchObject({ message: '订单不存在' })
     expect((await t.get('clientApi/refund/list', { token: other })).data.content).toEqual([])

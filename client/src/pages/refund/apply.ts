@@ -30,6 +30,10 @@ export function refundApplyPage() {
     images: [] as string[],
     maxImages: MAX_PHOTOS,
     disabled: false,
+    // why this order can have no request (a payment to the store, a closed order, one
+    // already asked for); the page then says so in place of the form
+    refusal: '',
+    refundId: 0,
   })
 
   // the order's lines drawn as the after-sales lines are: each value by what was chosen
@@ -40,8 +44,10 @@ export function refundApplyPage() {
   async function onLoad(query: Record<string, string>) {
     state.orderId = query.orderId ?? ''
     try {
-      const answer = await orderApi.detail(state.orderId)
-      state.order = answer.data ?? {}
+      const [order, check] = await Promise.all([orderApi.detail(state.orderId), refundApi.canApply(state.orderId)])
+      state.order = order.data ?? {}
+      state.refusal = check.data?.canApply === false ? String(check.data.reason || '该订单不能申请售后') : ''
+      state.refundId = Number(check.data?.refundId) || 0
       state.isLoading = false
     } catch {
       // the request client has prompted; the page stays empty
@@ -65,6 +71,14 @@ export function refundApplyPage() {
     platform.pictures.preview({ urls: [...state.images], current: index })
   }
 
+  function goBack() {
+    platform.stack.navigateBack()
+  }
+
+  function toRefundDetail() {
+    platform.stack.redirectTo(`/pages/refund/detail?refundId=${state.refundId}`)
+  }
+
   async function onSubmit() {
     if (state.disabled) return
     if (!state.orderId) return showError('订单号不能为空！')
@@ -83,7 +97,7 @@ export function refundApplyPage() {
     platform.system.setTimeout(() => platform.stack.redirectTo(`/pages/refund/detail?refundId=${refundId}`), OPEN_DETAIL_MS)
   }
 
-  return { state, goodsLines, onLoad, onChangeType, onPicked, onDeleted, previewImage, onSubmit }
+  return { state, goodsLines, onLoad, goBack, toRefundDetail, onChangeType, onPicked, onDeleted, previewImage, onSubmit }
 }
 
 export type RefundApplyController = ReturnType<typeof refundApplyPage>

@@ -32,6 +32,15 @@ const refundRoutes: FastifyPluginAsyncZod = async (app) => {
     return refundRecord(refund, order, await orderLines(app.db, [order.id]))
   })
 
+  // whether an order can still have a request, so the form can say so before it is filled
+  app.get('/refund/canApply', { schema: { querystring: query({ orderId: requiredId('订单不存在') }) } }, async (req) => {
+    const member = requireMember(req)
+    const order = (await findOwnOrder(app.db, member.id, req.query.orderId)) ?? refuse('订单不存在')
+    const taken = await app.db.selectFrom('refund').select('id').where('order_id', '=', order.id).executeTakeFirst()
+    const reason = aftersalesProblem(order) ?? (taken ? '该订单已申请售后' : '')
+    return { canApply: !reason, reason, refundId: taken?.id ?? 0 }
+  })
+
   app.post(
     '/refund/apply',
     {
