@@ -39,8 +39,8 @@ export function refundDetailPage() {
     }
   })
 
+  // the first load hides the page until it arrives; a reload keeps it in place
   async function getDetail() {
-    state.isLoading = true
     const answer = await refundApi.detail(state.refundId)
     state.detail = answer.data
     // what the member sent already stays in the form, so a wrong number can be corrected
