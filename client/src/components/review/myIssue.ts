@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { PickedFile } from '@/platform'
+import { platform, type PickedFile } from '@/platform'
 import { MAX_PHOTOS, uploadPhotos } from '@/utils/photos'
 
 export const REVIEW_IMAGES = {
@@ -78,7 +78,6 @@ export function myIssue(props: MyIssueProps, emit: <K extends keyof MyIssueEvent
       }
     })
   })
-  const fileList = computed(() => infoReceive.imgs.map((url) => ({ url, isImage: true })))
 
   function onStar(index: number) {
     if (props.starsDisabled) return
@@ -101,13 +100,17 @@ export function myIssue(props: MyIssueProps, emit: <K extends keyof MyIssueEvent
     infoReceive.imgs.splice(index, 1)
   }
 
+  function previewImage(index: number) {
+    platform.pictures.preview({ urls: [...infoReceive.imgs], current: index })
+  }
+
   function onSubmit() {
     // the text is in the form even when the button is reached without leaving the text area
     infoReceive.textareaValue = state.text
     emit('submit', infoReceive)
   }
 
-  return { state, infoReceive, headTitle, stars, fileList, maxPhotos: MAX_PHOTOS, onStar, onTextBlur, onPicked, onDeleted, onSubmit }
+  return { state, infoReceive, headTitle, stars, maxPhotos: MAX_PHOTOS, onStar, onTextBlur, onPicked, onDeleted, previewImage, onSubmit }
 }
 
 export type MyIssueController = ReturnType<typeof myIssue>
