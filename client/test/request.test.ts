@@ -132,13 +132,15 @@ describe('upload', () => {
     await result
     expect(fake.requests).toEqual([])
     expect(fake.lastToast()).toBe('图片过大，请重新上传')
-    expect(fake.loading.visible).toBe(false)
+    expect(fake.loading).toMatchObject({ visible: false, shows: fake.loading.hides })
   })
 
   it('sends a picture of exactly the limit and gives the answers in order', async () => {
     fake.answer('clientApi/file/upload', ok({ fileName: '/uploads/a.png', domain: 'http://x' }), ok({ fileName: '/uploads/b.png', domain: 'http://x' }))
     const answers = await uploadApi.image([{ path: 'blob:a', size: 5242880 }, { path: 'blob:b', size: 10 }])
     expect(answers.map((a) => a.fileName)).toEqual(['/uploads/a.png', '/uploads/b.png'])
+    // one indicator per picture sent, none in between
+    expect(fake.loading).toMatchObject({ shows: 2, hides: 2, visible: false })
     expect(fake.requests[0]).toMatchObject({ method: 'FILE', header: { storeId: '0' } })
   })
 

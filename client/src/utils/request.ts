@@ -144,14 +144,12 @@ export interface UploadFilesOptions extends RequestOptions {
 // Uploads each file in turn; the answers come back in the order given.
 export async function upload<T = any>(request: UploadFilesOptions): Promise<Envelope<T>[]> {
   const options = withDefaults(request)
-  startLoading(options)
   if (request.maxSize && request.files.some((file) => file.size > request.maxSize!)) {
-    endLoading(options)
+    // nothing is sent and the request ends at once, so the indicator has nothing to show
     await new Promise((resolve) => platform.system.setTimeout(() => resolve(undefined), 10))
     platform.prompts.toast({ title: TEXTS.imageTooLarge, icon: 'none' })
     throw { statusCode: 0, errMsg: TEXTS.imageTooLarge } satisfies RequestFailure
   }
-  endLoading(options)
   const answers: Envelope<T>[] = []
   for (const file of request.files) {
     const header = requestHeaders()
