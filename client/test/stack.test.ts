@@ -197,6 +197,21 @@ describe('page stack', () => {
     expect(history.url).toBe('/pages/index/index')
   })
 
+  it('replaces a pushed page on redirect, but opens above a tab page so the way back stays', async () => {
+    await step(() => stack.webStack.navigateTo('/pages/refund/apply?orderId=5'))
+    await step(() => stack.webStack.redirectTo('/pages/refund/detail?refundId=9'))
+    expect(events).toEqual(['pages/refund/apply unload', 'pages/refund/detail load {"refundId":"9"}', 'pages/refund/detail show'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/refund/detail'])
+    expect(history.entries.map((entry) => entry.url)).toEqual(['/pages/index/index', '/pages/refund/detail?refundId=9'])
+
+    await step(() => stack.webStack.navigateBack())
+    await step(() => stack.webStack.redirectTo('/pages/refund/detail?refundId=9'))
+    expect(routes()).toEqual(['pages/index/index', 'pages/refund/detail'])
+    expect(stack.stackState.tabs[0]).toBe(stack.stackState.pages[0])
+    await step(() => history.back())
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('opens nothing for a route outside the registry or of the wrong kind', async () => {
     expect(stack.webStack.navigateTo('/pages/nowhere/index')).toBe(false)
     expect(stack.webStack.navigateTo('/pages/user/index')).toBe(false)

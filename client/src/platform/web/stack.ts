@@ -252,11 +252,12 @@ export const webStack: PageStack = {
     const target = openable(url)
     if (!target) return false
     if (tabIndexOf(target.route) >= 0) return webStack.switchTab(url)
+    // a tab page is never closed by a redirect: the page opens above it, so the way back stays
+    if (topPage()?.isTab) return webStack.navigateTo(url)
     const pages = [...stackState.pages]
     const old = pages.pop()
-    if (old && !old.isTab) unload(old)
+    if (old) unload(old)
     setPages([...pages, createInstance(target.route, target.query)])
-    if (!pages.length) stackState.tabs = []
     syncDocumentTitle()
     replaceUrl()
     return true
