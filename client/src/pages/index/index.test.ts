@@ -207,6 +207,37 @@ describe('menu', () => {
   })
 })
 
+describe('first screen', () => {
+  it('holds the other pictures and the location question until the banner\'s first picture shows', async () => {
+    fake.location.permissionState = async () => 'prompt'
+    const page = await open()
+    expect(page.state.picturesReady).toBe(false)
+    expect(page.location.state.showPopup).toBe(false)
+    page.onFirstPicture()
+    await fake.flush()
+    expect(page.state.picturesReady).toBe(true)
+    expect(page.location.state.showPopup).toBe(true)
+  })
+
+  it.each([
+    ['the home data has no banner picture', () => fake.always('clientApi/page/home', ok({ banner: [{ image: '' }] }))],
+    ['the home data fails', () => fake.always('clientApi/page/home', refused('系统繁忙'))],
+    ['no store is known', () => fake.always('clientApi/system/config', ok({}))],
+  ])('lets them load at once when %s', async (_name, arrange) => {
+    arrange()
+    const page = await open()
+    expect(page.state.picturesReady).toBe(true)
+  })
+
+  it('waits for the banner at most three seconds', async () => {
+    const page = await open()
+    await fake.advance(2900)
+    expect(page.state.picturesReady).toBe(false)
+    await fake.advance(100)
+    expect(page.state.picturesReady).toBe(true)
+  })
+})
+
 describe('share', () => {
   it('shares the home page with the sharer', async () => {
     loginAs(fake, 15)
@@ -216,6 +247,9 @@ describe('share', () => {
 })
 
 describe('location permission', () => {
+  // no banner picture to wait for: the question comes with the first show's answers
+  beforeEach(() => fake.always('clientApi/page/home', ok({ banner: [], vehicle: null })))
+
   it('reads the position on the first show when it is held, then loads the store info again', async () => {
     fake.permissionGranted = true
     await open()

@@ -37,6 +37,9 @@ export const MENU_LIST: readonly MenuEntry[] = [
   { name: '积分', icon: '/static/menu/jifen.png' },
 ]
 
+// the longest the menu and goods pictures wait for the banner's first picture
+export const PICTURES_WAIT_MS = 3000
+
 export const BLANK_STYLE: BlankStyle = { height: '5', background: '#ffffff' }
 export const BANNER_OPTIONS = { indicatorColor: '#ffffff', interval: 2000 }
 export const GOODS_STYLE: GoodsStyle = {
@@ -65,16 +68,21 @@ export function indexPage() {
     vehicle: null as VehicleFilter | null,
     userInfo: emptyUserInfo(),
     isReflash: false,
+    // the banner's first picture is the largest thing on the first screen and is fetched
+    // alone; the menu and goods pictures follow once it shows (or there is none to wait for)
+    picturesReady: false,
   })
 
   const goods = goodsList({ firstPage: () => takeEarly('goods') })
   const location = locationPermissionFlow(() => getStoreInfo())
   let shown = false
+  let locationStarted = false
   // the reload flag as it stood when the page showed: the home-data answer may remove it
   // before the store-info answer reads it, and the goods list must reload all the same
   let reloadAsked = false
 
   function onLoad(query: Record<string, string> = {}): void {
+    platform.system.setTimeout(onFirstPicture, PICTURES_WAIT_MS)
     const storeId = wholeNumber(query.storeId)
     if (storeId > 0) {
       platform.storage.set(STORAGE_KEYS.storeId, storeId)
@@ -91,10 +99,15 @@ export function indexPage() {
     getStoreInfo()
     getUserInfo()
     getPageData()
-    if (!shown) {
-      shown = true
-      void location.start()
-    }
+    shown = true
+    startLocationFlow()
+  }
+
+  // the location question waits for the first screen, so its pop-up does not hold up the banner
+  function startLocationFlow(): void {
+    if (locationStarted || !shown || !state.picturesReady) return
+    locationStarted = true
+    void location.start()
   }
 
   function getStoreInfo(): void {
@@ -102,7 +115,7 @@ export function indexPage() {
       .then((result) => {
         const storeInfo = (result.data?.storeInfo as StoreInfo | undefined) || null
         state.storeInfo = storeInfo
-        if (!storeInfo) return
+        if (!storeInfo) return onFirstPicture()
         platform.storage.set(STORAGE_KEYS.storeId, storeInfo.id)
         platform.storage.set(STORAGE_KEYS.merchantNo, storeInfo.merchantNo)
         const reload = reloadAsked || platform.storage.get(STORAGE_KEYS.reflashHomeData) === true
@@ -113,7 +126,7 @@ export function indexPage() {
           getPageData()
         }
       })
-      .catch(() => undefined)
+      .catch(onFirstPicture)
   }
 
   function getUserInfo(): void {
@@ -128,13 +141,20 @@ export function indexPage() {
     ;(takeEarly('homeData') ?? pageApi.home())
       .then((result) => {
         state.banner = Array.isArray(result.data?.banner) ? result.data.banner : []
+        if (!state.banner.some((slide) => slide?.image)) onFirstPicture()
         state.vehicle = result.data?.vehicle || null
         goods.setVehicle(state.vehicle)
         platform.storage.remove(STORAGE_KEYS.reflashHomeData)
         state.isReflash = false
       })
-      .catch(() => undefined)
+      .catch(onFirstPicture)
       .finally(() => callback?.())
+  }
+
+  /** the banner's first picture has shown (or failed): the other pictures may load */
+  function onFirstPicture(): void {
+    state.picturesReady = true
+    startLocationFlow()
   }
 
   function onPullDownRefresh(): void {
@@ -174,6 +194,7 @@ export function indexPage() {
     onPullDownRefresh,
     onReachBottom,
     onTargetMenu,
+    onFirstPicture,
     onLogin,
     onTargetVehicle,
     onShareAppMessage,
