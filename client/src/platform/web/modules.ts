@@ -1,8 +1,10 @@
 // Each page's view module, loaded on demand when the page first opens.
 import { defineAsyncComponent, type Component } from 'vue'
-import EmptyPage from './EmptyPage.vue'
 
 const views = import.meta.glob(['/src/pages/**/*.vue', '/src/components/PrivacyAgreement/*.vue', '!/src/pages/**/components/**'])
+
+// pages not built yet share one placeholder, fetched only when one of them opens
+const EmptyPage = defineAsyncComponent({ loader: () => import('./EmptyPage.vue'), delay: 0 })
 
 const cache = new Map<string, Component>()
 
