@@ -130,6 +130,34 @@ test.describe('after-sales, reviews and paying in the store', () => {
     expect(orders.data.content.map((o: { type: string; payType: string }) => [o.type, o.payType])).toEqual([['payment', 'WECHAT']])
   })
 
+  test('a payment to the store left unpaid in WeChat leads to its order, which pays it', async ({ page, api: request }) => {
+    const session = await member(page, request, '50')
+    await openApp(page, '/pages/pay/index')
+    const pay = topPage(page)
+    for (const key of ['2', '0']) await pay.locator('.van-key').filter({ hasText: new RegExp(`^${key}$`) }).first().tap()
+    await pay.locator('.van-key--blue').tap()
+    const panel = page.locator('.pay-popup')
+    await panel.getByRole('button', { name: '确认支付' }).click()
+    await panel.locator('.pay-popup__type').filter({ hasText: '微信支付' }).click()
+    await page.locator('.sandbox').getByRole('button', { name: '取消' }).click()
+    const failed = page.locator('.van-dialog').filter({ hasText: '支付失败' })
+    await expect(failed).toBeVisible()
+    await failed.getByRole('button', { name: '确定' }).click()
+
+    const result = topPage(page)
+    await expect(result).toHaveAttribute('data-route', 'pages/pay/result')
+    await expect(result.locator('.pay-result__title')).toHaveText('订单未支付')
+    await result.getByRole('button', { name: '去支付' }).click()
+    const detail = topPage(page)
+    await expect(detail).toHaveAttribute('data-route', 'pages/order/detail')
+    // one waiting order, the one the member came back to
+    const waiting = await api(request, 'POST', 'clientApi/order/list', session.token, { dataType: 'toPay', page: 1 })
+    expect(waiting.data.content.map((o: { type: string; payAmount: number }) => [o.type, o.payAmount])).toEqual([['payment', 20]])
+    await detail.getByRole('button', { name: '去支付' }).click()
+    await page.locator('.pay-type').filter({ hasText: '余额支付' }).click()
+    await expect.poll(async () => (await api(request, 'POST', 'clientApi/order/list', session.token, { dataType: 'toPay', page: 1 })).data.content.length).toBe(0)
+  })
+
   test('staff take a payment from a member\'s balance at the cashier', async ({ page, api: request }) => {
     // a new member who has not chosen a store yet is served at any store of the chain
     const customer = await signUpMember(request)
