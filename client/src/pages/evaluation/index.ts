@@ -29,6 +29,8 @@ export function evaluationListPage() {
     page: 1,
     type: 0,
     list: [] as ReviewRecord[],
+    // the first answer has come (the empty view waits for it)
+    loaded: false,
     stateDatas: [
       { name: '全部', type: 0, num: 0 },
       { name: '好评', type: 1, num: 0 },
@@ -61,7 +63,10 @@ export function evaluationListPage() {
     state.page = 1
     state.type = type
     filterRun += 1
-    return enqueue(1, (reviews) => (state.list = reviews))
+    return enqueue(1, (reviews) => {
+      state.list = reviews
+      state.loaded = true
+    })
   }
 
   async function getCommentNum() {
