@@ -39,6 +39,16 @@ describe('the review form', () => {
     expect(events).toEqual([['scoreChange', 4]])
   })
 
+  it('fills the page\'s own record when it gives one, starting from the given score', () => {
+    const record: ReviewFormData = { score: 0, textareaValue: '', imgs: [] }
+    const issue = form({ infoReceive: record, score: '3' })
+    expect(record.score).toBe(3)
+    issue.state.text = '很好'
+    issue.onStar(5)
+    issue.onSubmit()
+    expect(record).toEqual({ score: 5, textareaValue: '很好', imgs: [] })
+  })
+
   it('keeps the score when the stars are disabled', () => {
     const issue = form({ score: 3, starsDisabled: true })
     issue.onStar(5)

@@ -33,6 +33,8 @@ export interface MyIssueProps {
   textareaPlaceholder?: string
   submitShow?: boolean | string
   submitText?: string
+  /** the page's own record for the form data, which the form then fills */
+  infoReceive?: ReviewFormData
 }
 
 export const MY_ISSUE_DEFAULTS = {
@@ -63,8 +65,10 @@ export interface MyIssueEvents {
 }
 
 export function myIssue(props: MyIssueProps, emit: <K extends keyof MyIssueEvents>(event: K, ...args: Parameters<MyIssueEvents[K]>) => void) {
-  const infoReceive = reactive<ReviewFormData>({ score: Number(props.score) || 0, textareaValue: '', imgs: [] })
-  const state = reactive({ text: '', uploading: false })
+  // the page's record when it gives one, else the form's own; the score starts as given
+  const infoReceive = reactive<ReviewFormData>(props.infoReceive ?? { score: 0, textareaValue: '', imgs: [] })
+  infoReceive.score = Number(props.score) || 0
+  const state = reactive({ text: infoReceive.textareaValue, uploading: false })
 
   const headTitle = computed(() => [...String(props.headTitleValue ?? MY_ISSUE_DEFAULTS.headTitleValue)].slice(0, HEAD_TITLE_LENGTH).join(''))
   const stars = computed(() => {
