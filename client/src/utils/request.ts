@@ -112,7 +112,7 @@ async function send<T>(
   } catch (error) {
     endLoading(options)
     const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
-    throw networkFailure(-1, text || 'request:fail')
+    throw networkFailure(-1, text || '网络连接失败，请检查网络')
   }
   endLoading(options)
   return judge(answer.statusCode, answer.data, options)

@@ -17,8 +17,10 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
   try {
     return await read(await run(controller.signal))
   } catch (error) {
-    if (controller.signal.aborted) throw new TransportError('request:fail timeout')
-    throw new TransportError(`request:fail ${(error as Error)?.message ?? ''}`.trim())
+    // the reason follows "网络请求出错：" in the toast, so it is said in the user's words
+    if (controller.signal.aborted) throw new TransportError('请求超时，请稍后再试')
+    console.debug('[movaro] request failed', error)
+    throw new TransportError('网络连接失败，请检查网络')
   } finally {
     clearTimeout(timer)
   }
