@@ -62,6 +62,10 @@ describe('session and login checks', () => {
     expect(app.getShareUrlParams({ goodsId: 7 })).toBe('spm=15&goodsId=7')
     expect(app.getShareUrlParams({ spm: 3 })).toBe('spm=3')
   })
+
+  it('gives an empty spm for a visitor', () => {
+    expect(app.getShareUrlParams({ goodsId: 7 })).toBe('spm=&goodsId=7')
+  })
 })
 
 describe('cart badge', () => {
