@@ -113,7 +113,8 @@ export function createFakePlatform(): FakePlatform {
     if (kind === 'navigateTo' && isTab) return false
     fake.navigations.push({ kind, url })
     if (kind === 'navigateTo') stackPages.push(target)
-    else if (kind === 'redirectTo') stackPages.splice(stackPages.length - 1, 1, target)
+    // like the app's stack, a redirect opens above a tab page instead of closing it
+    else if (kind === 'redirectTo') stackPages.splice(stackPages.length - (tabIndexOf(stackPages[stackPages.length - 1].route) >= 0 ? 0 : 1), 1, target)
     else if (kind === 'switchTab') stackPages.splice(0, stackPages.length, { route: target.route, query: {} })
     else stackPages.splice(0, stackPages.length, target)
     return true
