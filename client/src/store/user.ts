@@ -44,12 +44,12 @@ export const useUserStore = defineStore('user', {
       platform.storage.set(STORAGE_KEYS.userId, session.userId)
     },
     async Login(form: LoginForm): Promise<Envelope<SessionData>> {
-      const result = await loginApi.login(form)
+      const result = await loginApi.login({ ...form })
       if (result.data?.token && Number(result.code) === 200) this.keep(result.data)
       return result
     },
     async Register(form: RegisterForm): Promise<Envelope<SessionData>> {
-      const result = await loginApi.register(form)
+      const result = await loginApi.register({ ...form })
       if (result.data?.token && Number(result.code) === 200) this.keep(result.data)
       return result
     },
