@@ -27,6 +27,19 @@ describe('designed page', () => {
     expect(fake.barColors).toEqual([{ frontColor: '#ffffff', backgroundColor: '#1183db' }])
   })
 
+  it('leaves the bar of the page in front alone when its answer comes late, and sets it on return', async () => {
+    let release!: () => void
+    fake.answer('clientApi/page/detail', () => new Promise((resolve) => (release = () => resolve(pageData('white')))))
+    const page = customPage()
+    page.onLoad({ pageId: '1' })
+    page.onHide()
+    release()
+    await fake.flush()
+    expect(fake.titles).toEqual([])
+    page.onShow()
+    expect(fake.titles).toEqual(['驰途养车节'])
+  })
+
   it.each([['black'], [undefined], ['White']])('draws black title text for %j', async (color) => {
     fake.answer('clientApi/page/detail', pageData(color))
     customPage().onLoad({ pageId: '1' })

@@ -17,6 +17,20 @@ export function customPage() {
     items: [] as PageItem[],
   })
 
+  // an answer may arrive after the member has gone on: the bar is set only while
+  // this page is in front, and again whenever it comes back
+  let inFront = true
+
+  function applyBar(): void {
+    if (!inFront || !state.page.params) return
+    const style = state.page.style ?? {}
+    platform.stack.setNavigationBarTitle(state.page.params.title ?? '')
+    platform.stack.setNavigationBarColor({
+      frontColor: style.titleTextColor === 'white' ? '#ffffff' : '#000000',
+      backgroundColor: style.titleBackgroundColor || '#ffffff',
+    })
+  }
+
   function getPageData(callback?: () => void): void {
     pageApi
       .detail(state.query.pageId || 0)
@@ -24,12 +38,8 @@ export function customPage() {
         const pageData = result.data?.pageData ?? {}
         state.page = pageData.page ?? {}
         state.items = Array.isArray(pageData.items) ? pageData.items : []
-        const style = state.page.style ?? {}
-        platform.stack.setNavigationBarTitle(state.page.params?.title ?? '')
-        platform.stack.setNavigationBarColor({
-          frontColor: style.titleTextColor === 'white' ? '#ffffff' : '#000000',
-          backgroundColor: style.titleBackgroundColor || '#ffffff',
-        })
+        state.page.params ??= {}
+        applyBar()
       })
       .catch(() => undefined)
       .finally(() => callback?.())
@@ -38,6 +48,15 @@ export function customPage() {
   function onLoad(query: Record<string, string> = {}): void {
     state.query = { ...query }
     getPageData()
+  }
+
+  function onShow(): void {
+    inFront = true
+    applyBar()
+  }
+
+  function onHide(): void {
+    inFront = false
   }
 
   function onPullDownRefresh(): void {
@@ -49,5 +68,5 @@ export function customPage() {
     return { title: state.page.params?.share_title ?? '', path: '/pages/index/index?' + getShareUrlParams() }
   }
 
-  return { state, onLoad, onPullDownRefresh, onShareAppMessage, onShareTimeline: onShareAppMessage }
+  return { state, onLoad, onShow, onHide, onPullDownRefresh, onShareAppMessage, onShareTimeline: onShareAppMessage }
 }
