@@ -41,6 +41,14 @@ describe('the built client', () => {
     expect((await t.app.inject({ method: 'POST', url: '/pages/user/index', headers: asPage })).statusCode).toBe(404)
   })
 
+  it('opens a shared page link for a client that accepts anything', async () => {
+    const t = await createTestApp({ clientDist: fakeClient() })
+    const response = await t.app.inject({ url: '/pages/goods/detail?goodsId=7', headers: { accept: '*/*' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain('text/html')
+    expect((await t.app.inject({ url: '/pages/missing.png', headers: { accept: '*/*' } })).statusCode).toBe(404)
+  })
+
   it('serves the seed pictures', async () => {
     const t = await createTestApp()
     const logo = (await t.get('clientApi/store/detail')).data.storeInfo.logo

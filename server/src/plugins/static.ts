@@ -15,7 +15,11 @@ const FILE_PREFIXES = ['/uploads/', '/media/']
 function wantsPage(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
   if (FILE_PREFIXES.some((p) => req.url.startsWith(p))) return false
-  return (req.headers.accept ?? '').includes('text/html')
+  const accept = req.headers.accept ?? ''
+  if (accept.includes('text/html')) return true
+  // a link opened by a client that accepts anything: a page route has no file extension
+  const pathname = req.url.split('?')[0]
+  return (accept === '' || accept.includes('*/*')) && pathname.startsWith('/pages/') && !path.extname(pathname)
 }
 
 /**
