@@ -14,6 +14,8 @@ const ORDERS = [
   { status: 'D', payStatus: 'B', payType: 'WECHAT', daysAgo: 2, goodsIndex: 4, remark: '' },
   { status: 'C', payStatus: 'A', payType: 'WECHAT', daysAgo: 6, goodsIndex: 5, remark: '' },
   { status: 'H', payStatus: 'B', payType: 'BALANCE', daysAgo: 20, goodsIndex: 6, remark: '' },
+  // a cancelled order the member removed from his list
+  { status: 'G', payStatus: 'A', payType: 'WECHAT', daysAgo: 30, goodsIndex: 7, remark: '' },
 ]
 
 export const ordersSeed: SeedModule = {
@@ -60,7 +62,7 @@ export const ordersSeed: SeedModule = {
           verify_status: o.status === 'F' || o.status === 'E' ? 'Y' : 'N',
           verify_time: o.status === 'F' || o.status === 'E' ? created + 2 * HOUR : null,
           pay_time: paid ? created + 5 * 60_000 : null,
-          cancel_time: o.status === 'C' ? created + HOUR : null,
+          cancel_time: o.status === 'C' || o.status === 'G' ? created + HOUR : null,
           receipt_time: o.status === 'F' ? created + 3 * HOUR : null,
           created_at: created,
           updated_at: created,
