@@ -41,6 +41,15 @@ describe('payment sandbox', () => {
     expect(notes.map((n) => n.outcome)).toEqual(['refused: 支付金额与订单不符', 'paid', 'replay'])
   })
 
+  it.each(['198.001', '198.004', '1.98e2'])('refuses a confirmation of %j, an amount no provider collects, and pays nothing', async (amount) => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const { orderInfo, payment } = await wechatOrder(t, token)
+    const answer = await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount })
+    expect(answer).toMatchObject({ status: 5000 })
+    expect(await orderRow(t, orderInfo.id)).toMatchObject({ status: 'A', pay_status: 'A' })
+  })
+
   it('the same provider notification applied twice at once pays once', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()

@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { gradesOnOffer } from '../../domain/grade.js'
-import { toFen, toYuan } from '../../domain/money.js'
+import { toYuan } from '../../domain/money.js'
 import { orderInfo, PAY_TYPES } from '../../domain/orders.js'
 import { applyNotification, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
 import { cardCount, cardOnOffer, prestoreQuote } from '../../domain/prestore.js'
 import { couponProblem } from '../../domain/pricing.js'
+import { typedYuanToFen } from '../../domain/storePayment.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
@@ -69,8 +70,8 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
     })
 
     app.post('/pay/sandbox/confirm', { schema: { body: body({ paymentNo, amount: text(20) }) } }, async (req) => {
-      const amount = toFen(req.body.amount)
-      if (!Number.isSafeInteger(amount) || amount < 0) refuse('支付金额不正确')
+      // yuan to the fen, as a provider reports it; a third decimal is no amount collected
+      const amount = typedYuanToFen(req.body.amount, 12) ?? refuse('支付金额不正确')
       const tradeNo = 'SBX' + crypto.randomBytes(10).toString('hex')
       const result = await applyNotification(app.db, { paymentNo: req.body.paymentNo, tradeNo, amount }, Date.now())
       return withMessage({ paid: true, replay: result.replay }, '支付成功')
