@@ -159,6 +159,18 @@ describe('orders of a member', () => {
     expect((await orderRow(t, delivered.id)).status).toBe('F')
   })
 
+  it('refuses to start an Alipay payment of an order that is paid or cancelled', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const paid = (await wechatOrder(t, token)).orderInfo
+    await t.get('clientApi/pay/doPay', { token, query: { orderId: paid.id, payType: 'BALANCE' } })
+    const cancelled = (await wechatOrder(t, token)).orderInfo
+    await t.get('clientApi/order/cancel', { token, query: { orderId: cancelled.id } })
+    const start = (orderId: number) => t.get('clientApi/pay/doPay', { token, query: { orderId, payType: 'ALISCAN' } })
+    expect(await start(paid.id)).toMatchObject({ status: 5000, message: '该订单已支付，请勿重复支付' })
+    expect(await start(cancelled.id)).toMatchObject({ status: 5000, message: '该订单不能支付' })
+  })
+
   it('answers the detail the order page reads', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()

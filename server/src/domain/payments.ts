@@ -8,7 +8,8 @@ import { moveBalance } from './points.js'
 /** Kinds of order whose money goes into the balance, so the balance cannot pay them. */
 const NOT_FOR_BALANCE = ['recharge', 'prestore']
 
-function assertPayable(order: Order) {
+/** Refuses an order that is not waiting for its payment (paid, cancelled, closed). */
+export function assertPayable(order: Order) {
   if (order.status !== 'A' || order.pay_status !== 'A') refuse(order.pay_status === 'B' ? '该订单已支付，请勿重复支付' : '该订单不能支付')
 }
 

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { gradesOnOffer } from '../../domain/grade.js'
 import { toYuan } from '../../domain/money.js'
 import { orderInfo, PAY_TYPES } from '../../domain/orders.js'
-import { applyNotification, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
+import { applyNotification, assertPayable, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
 import { cardCount, cardOnOffer, prestoreQuote } from '../../domain/prestore.js'
 import { couponProblem } from '../../domain/pricing.js'
 import { typedYuanToFen } from '../../domain/storePayment.js'
@@ -25,6 +25,8 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
       const buyer = buyerOf(req)
       const now = Date.now()
       const order = (await findOwnOrder(app.db, buyer.userId, req.query.orderId)) ?? refuse('订单不存在')
+      // also for Alipay, whose order text is asked for next: a paid or closed order starts no payment
+      assertPayable(order)
       const { payType } = req.query
       if (payType === 'STORE') refuse('请到店支付')
       checkPayType(req, payType)
