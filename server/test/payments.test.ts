@@ -225,6 +225,21 @@ describe('member grade purchase', () => {
     expect(info.data.gradeInfo).toMatchObject({ name: '银卡会员', discount: 9.5 })
   })
 
+  it('keeps a grade held without end without end when the member buys it again', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const silver = await t.app.db.selectFrom('member_grade').selectAll().where('name', '=', '银卡会员').executeTakeFirstOrThrow()
+    expect(silver.valid_day).toBeGreaterThan(0)
+    await t.app.db.updateTable('user').set({ grade_id: silver.id, grade_end_time: null }).where('account', '=', 'demo01').execute()
+    const answer = await t.post(
+      'clientApi/settlement/submit',
+      { targetId: silver.id, selectNum: '', type: 'member', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType: 'BALANCE' },
+      { token },
+    )
+    expect(answer.data).toMatchObject({ orderInfo: { payStatus: 'B' } })
+    expect(await memberRow(t)).toMatchObject({ grade_id: silver.id, grade_end_time: null })
+  })
+
   it('offers no coupon with a threshold when the grade is not named', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()

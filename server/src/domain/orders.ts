@@ -234,9 +234,10 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
   if (order.type === 'prestore') await issueCards(tx, order, now)
   if (order.type === 'member') {
     const grade = await tx.selectFrom('member_grade').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
-    // buying the grade one holds again extends it from its end
-    const from = user.grade_id === grade.id && user.grade_end_time !== null && Number(user.grade_end_time) > now ? Number(user.grade_end_time) : now
-    const end = grade.valid_day > 0 ? from + grade.valid_day * DAY : null
+    // buying the grade one holds again extends it from its end; one held without end keeps none
+    const holds = user.grade_id === grade.id
+    const from = holds && user.grade_end_time !== null && Number(user.grade_end_time) > now ? Number(user.grade_end_time) : now
+    const end = grade.valid_day > 0 && !(holds && user.grade_end_time === null) ? from + grade.valid_day * DAY : null
     await tx.updateTable('user').set({ grade_id: grade.id, grade_end_time: end }).where('id', '=', user.id).execute()
   }
   return true
