@@ -5,6 +5,7 @@ import * as page from './021_page.js'
 import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
+import * as cards from './060_cards.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '030_goods': goods,
   '040_orders': orders,
   '050_aftersales': aftersales,
+  '060_cards': cards,
 }

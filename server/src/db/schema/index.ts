@@ -4,6 +4,7 @@ import type { OrderTables } from './orders.js'
 import type { AftersalesTables } from './aftersales.js'
 import type { PageTables } from './page.js'
 import type { VehicleTables } from './vehicle.js'
+import type { CardTables } from './cards.js'
 
 export * from './core.js'
 export * from './goods.js'
@@ -11,9 +12,10 @@ export * from './orders.js'
 export * from './aftersales.js'
 export * from './page.js'
 export * from './vehicle.js'
+export * from './cards.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables {}
