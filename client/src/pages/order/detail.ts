@@ -27,6 +27,8 @@ export interface OrderDetail {
   pointAmount: number
   payType: string
   payAmount: number
+  /** a recharge's gift on top of what was paid */
+  giftAmount?: number
   refundInfo?: { id: number } | null
 }
 
