@@ -31,6 +31,7 @@ import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
+import feedbackHooks from './test/feedback.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
@@ -71,6 +72,7 @@ export async function routes(app: FastifyInstance) {
         await api.register(testHooks)
         await api.register(walletHooks)
         await api.register(aftersalesHooks)
+        await api.register(feedbackHooks)
       },
       { prefix: '/testApi' },
     )
