@@ -83,7 +83,7 @@ test.describe('addresses', () => {
     // the first one saved is the default
     await expect(blocks.filter({ hasText: '张三' }).locator('.van-radio__icon--checked')).toHaveCount(1)
     await expect(list.locator('.van-radio__icon--checked')).toHaveCount(1)
-    await expect(blocks.filter({ hasText: '张三' })).toContainText('北京市北京市东城区 文三路100号')
+    await expect(blocks.filter({ hasText: '张三' })).toContainText('浙江省杭州市西湖区 文三路100号')
 
     await blocks.filter({ hasText: '李四' }).getByRole('button', { name: '编辑' }).click()
     const editor = topPage(page)
