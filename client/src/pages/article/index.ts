@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import * as articleApi from '@/api/article'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { navTo } from '@/utils/app'
 import { formatServerTime } from '@/utils/date'
-import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import { createPagedRecords } from '@/utils/pagedRecords'
 
 export interface ArticleSummary {
   id: number
@@ -16,25 +16,13 @@ export interface ArticleSummary {
 export const articleDate = (article: Pick<ArticleSummary, 'createTime'>) => formatServerTime(article.createTime, 'YYYY-MM-DD')
 
 export function articleListPage() {
-  const state = reactive({ list: getEmptyPaginateObj<ArticleSummary>() as Paginate<ArticleSummary> })
-
-  const list = createPagedList({
+  const { records, list } = createPagedRecords<ArticleSummary>({
     page: { size: 10 },
     noMoreSize: 3,
     empty: { tip: '暂无文章' },
-    upCallback: (page) => getList(page),
+    fetch: async (page) => (await articleApi.list({ category: 'news', page: page.num, pageSize: page.size }, { load: false })).data,
   })
-
-  async function getList(page: PageRequest) {
-    try {
-      const answer = await articleApi.list({ category: 'news', page: page.num, pageSize: page.size }, { load: false })
-      const data = answer.data as Paginate<ArticleSummary>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
-    } catch {
-      list.endErr()
-    }
-  }
+  const state = reactive({ list: records })
 
   const onTargetDetail = (articleId: number) => navTo('pages/article/detail', { articleId })
 

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as shareApi from '@/api/share'
 import { config } from '@/config'
-import { checkLogin, getCurrentUserId, getEmptyPaginateObj, getMoreListData, getShareUrlParams, needLogin, type Paginate } from '@/utils/app'
+import { checkLogin, getCurrentUserId, getShareUrlParams, needLogin } from '@/utils/app'
 import { formatServerTime } from '@/utils/date'
-import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import { createPagedRecords } from '@/utils/pagedRecords'
 
 export interface Invitation {
   id: number
@@ -18,28 +18,16 @@ export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const invitedAt = (invitation: Invitation) => formatServerTime(invitation.createTime, 'yyyy-mm-dd hh:MM', true)
 
 export function sharePage() {
-  const state = reactive({ list: getEmptyPaginateObj<Invitation>() as Paginate<Invitation> })
-
   // a visitor has invited nobody: his list is not asked for
-  const list = createPagedList({
+  const { records, list } = createPagedRecords<Invitation>({
     auto: checkLogin(),
     page: { size: 15 },
     noMoreSize: 3,
     pullDown: false,
     empty: { tip: '暂无邀请记录' },
-    upCallback: (page) => getList(page),
+    fetch: async (page) => (await shareApi.list({ page: page.num }, { load: false })).data.paginationResponse,
   })
-
-  async function getList(page: PageRequest) {
-    try {
-      const answer = await shareApi.list({ page: page.num }, { load: false })
-      const data = answer.data.paginationResponse as Paginate<Invitation>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
-    } catch {
-      list.endErr()
-    }
-  }
+  const state = reactive({ list: records })
 
   /** The invitation code is the member's own id; a visitor has none to copy. */
   const code = () => (checkLogin() ? String(getCurrentUserId()) : '')

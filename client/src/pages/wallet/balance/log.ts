@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import * as balanceLogApi from '@/api/balanceLog'
-import { getEmptyPaginateObj, getMoreListData, type Paginate } from '@/utils/app'
 import { formatYuan } from '@/utils/money'
-import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import { createPagedRecords } from '@/utils/pagedRecords'
 
 export interface BalanceMovement {
   id: number
@@ -19,25 +18,13 @@ export function signedAmount(amount: number): string {
 }
 
 export function balanceLogPage() {
-  const state = reactive({ list: getEmptyPaginateObj<BalanceMovement>() as Paginate<BalanceMovement> })
-
-  const list = createPagedList({
+  const { records, list } = createPagedRecords<BalanceMovement>({
     page: { size: 15 },
     noMoreSize: 5,
     empty: { tip: '亲，暂无账单记录' },
-    upCallback: (page) => getList(page),
+    fetch: async (page) => (await balanceLogApi.list({ page: page.num }, { load: false })).data,
   })
-
-  async function getList(page: PageRequest) {
-    try {
-      const answer = await balanceLogApi.list({ page: page.num }, { load: false })
-      const data = answer.data as Paginate<BalanceMovement>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
-    } catch {
-      list.endErr()
-    }
-  }
+  const state = reactive({ list: records })
 
   return { state, list }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as orderApi from '@/api/order'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
-import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import { navTo } from '@/utils/app'
+import { createPagedRecords } from '@/utils/pagedRecords'
 
 export interface RechargeOrder {
   id: number
@@ -14,25 +14,13 @@ export interface RechargeOrder {
 }
 
 export function rechargeOrderPage() {
-  const state = reactive({ list: getEmptyPaginateObj<RechargeOrder>() as Paginate<RechargeOrder> })
-
-  const list = createPagedList({
+  const { records, list } = createPagedRecords<RechargeOrder>({
     page: { size: 15 },
     noMoreSize: 5,
     empty: { tip: '亲，暂无充值记录' },
-    upCallback: (page) => getList(page),
+    fetch: async (page) => (await orderApi.list({ dataType: 'all', type: 'recharge', page: page.num }, { load: false })).data,
   })
-
-  async function getList(page: PageRequest) {
-    try {
-      const answer = await orderApi.list({ dataType: 'all', type: 'recharge', page: page.num }, { load: false })
-      const data = answer.data as Paginate<RechargeOrder>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
-    } catch {
-      list.endErr()
-    }
-  }
+  const state = reactive({ list: records })
 
   const onTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
 
