@@ -70,7 +70,7 @@ test.describe('addresses', () => {
       await expect(form).toHaveAttribute('data-route', 'pages/address/create')
       await form.getByPlaceholder('请输入您的姓名').fill(name)
       await form.getByPlaceholder('请输入您的手机号').fill('13912345678')
-      await form.getByLabel('地区').click()
+      await form.getByRole('button', { name: /^地区/ }).click()
       const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
       await expect(picker).toBeVisible()
       await picker.getByRole('button', { name: '确认' }).click()
