@@ -199,10 +199,6 @@ export function cartPage() {
     return stock > 0 ? `库存不足，仅剩${stock}件` : '已售罄'
   }
 
-  function specText(line: CartLine): string {
-    return (line.specList ?? []).map((s) => s.specValue).join('；')
-  }
-
   return {
     state,
     onShow,
@@ -220,6 +216,5 @@ export function cartPage() {
     onTargetLogin,
     stepperMax,
     stockHint,
-    specText,
   }
 }
