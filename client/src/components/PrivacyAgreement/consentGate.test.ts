@@ -48,6 +48,15 @@ describe('the consent at the start', () => {
     expect(consentNeeded()).toBe(false)
   })
 
+  it('lets the app start even when the storage refuses to keep the consent', () => {
+    fake.storage.set = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const { controller, started } = gate()
+    controller.onAccept()
+    expect(started()).toBe(1)
+  })
+
   it('after "暂不同意" explains and offers "再次查看"; nothing is stored and the app does not start', () => {
     const { controller, started } = gate()
     controller.onRefuse()

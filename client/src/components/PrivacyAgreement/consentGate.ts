@@ -35,7 +35,11 @@ export function consentGate(onAccepted: () => void) {
   function onAccept(): void {
     if (state.accepted) return
     state.accepted = true
-    acceptConsent()
+    try {
+      acceptConsent()
+    } catch {
+      // storage refused to keep it (a private window): the consent holds for this run
+    }
     onAccepted()
   }
 
