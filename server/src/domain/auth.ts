@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import { MAX_ID, type Db } from '../db/database.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
@@ -93,7 +93,7 @@ export async function register(db: Db, merchantId: number, form: Registration, n
 /** The inviter of an invitation code (member id or member number); unknown codes invite nobody. */
 export async function findInviter(db: Db, merchantId: number, code: string): Promise<number | null> {
   if (!/^\d{1,15}$/.test(code) || Number(code) === 0) return null
-  const byId = await findUserById(db, merchantId, Number(code))
+  const byId = Number(code) <= MAX_ID ? await findUserById(db, merchantId, Number(code)) : undefined
   const inviter = byId ?? (await findUserByNo(db, merchantId, code))
   return inviter?.id ?? null
 }

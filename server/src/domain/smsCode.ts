@@ -36,7 +36,7 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clie
   await sms.sendCode(mobile, code)
 }
 
-/** True when the code is the latest open one for this mobile; a right code is used up, wrong guesses are counted. */
+/** True when the code is the latest open one for this mobile; a right code is used up, every guess is counted. */
 export async function useSmsCode(db: Db, mobile: string, code: string, now = Date.now()): Promise<boolean> {
   const latest = await db
     .selectFrom('sms_code')
@@ -46,10 +46,17 @@ export async function useSmsCode(db: Db, mobile: string, code: string, now = Dat
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!latest || latest.expires_at < now || latest.attempts >= MAX_GUESSES) return false
-  if (latest.code_hash !== codeHash(mobile, code)) {
-    await db.updateTable('sms_code').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id).execute()
-    return false
-  }
+  // a guess is taken from the code's allowance before it is compared, so guesses sent at
+  // the same moment cannot get past the limit
+  const guess = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', MAX_GUESSES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(guess.numUpdatedRows) !== 1) return false
+  if (latest.code_hash !== codeHash(mobile, code)) return false
   const used = await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst()
   return Number(used.numUpdatedRows) === 1
 }

@@ -7,6 +7,7 @@ import { body, optionalId, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { shopOf } from './goods.js'
 import { checkoutFields, checkoutList } from './checkoutList.js'
+import { transact } from '../../db/transaction.js'
 
 const MAX_UNITS = 9999
 
@@ -73,7 +74,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       if (buyNum < 1) refuse('购买数量不能小于1')
       const { goods, sku } = await resolveVariant(app.db, buyer, goodsId, skuId)
       const now = Date.now()
-      await app.db.transaction().execute(async (tx) => {
+      await transact(app.db, async (tx) => {
         const line = await tx
           .selectFrom('cart')
           .select(['id', 'num'])

@@ -1,0 +1,38 @@
+import crypto from 'node:crypto'
+import pg from 'pg'
+
+export interface ScratchDatabase {
+  /** the address of the new, empty database */
+  url: string
+  name: string
+  /** drops the database, closing whatever still holds a connection to it */
+  drop(): Promise<void>
+}
+
+async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl })
+  await client.connect()
+  try {
+    return await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * A new empty database on the PostgreSQL server of `serverUrl` (any database there that
+ * the user may connect to), for one test or one load run.
+ */
+export async function createScratchDatabase(serverUrl: string, prefix = 'movaro_scratch'): Promise<ScratchDatabase> {
+  // the name is ours alone: a fixed prefix and random hex, safe to put into the statement
+  const name = `${prefix}_${process.pid}_${crypto.randomBytes(6).toString('hex')}`
+  if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`not a database name: ${name}`)
+  await onServer(serverUrl, (client) => client.query(`create database "${name}"`))
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    name,
+    drop: () => onServer(serverUrl, (client) => client.query(`drop database if exists "${name}" with (force)`)).then(() => undefined),
+  }
+}
