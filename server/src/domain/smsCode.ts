@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import { refuse } from '../errors.js'
 import type { SmsProvider } from '../providers/sms.js'
 import { isMobile } from './mobile.js'
@@ -24,15 +25,22 @@ async function countCodes(db: Db, column: 'mobile' | 'client_ip', value: string,
 export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clientIp: string, now = Date.now()): Promise<void> {
   if (!mobile) refuse('请先输入手机号')
   if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
-  if ((await countCodes(db, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
-  if ((await countCodes(db, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
-  if ((await countCodes(db, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
-
   const code = randomDigits(6)
-  await db
-    .insertInto('sms_code')
-    .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
-    .execute()
+  // the limits are read and the code is stored as one serializable step, so requests at the
+  // same moment cannot all slip under a limit; the text goes out once the code is stored
+  await transact(
+    db,
+    async (tx) => {
+      if ((await countCodes(tx, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
+      if ((await countCodes(tx, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
+      if ((await countCodes(tx, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
+      await tx
+        .insertInto('sms_code')
+        .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
+        .execute()
+    },
+    { isolation: 'serializable' },
+  )
   await sms.sendCode(mobile, code)
 }
 
