@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
-import { createScratchDatabase } from '../src/db/scratch.js'
+import { createScratchDatabase } from '../src/db/postgresAdmin.js'
 import { DEMO_MEMBER, DEMO_STAFF } from '../src/db/seed/core.js'
 import type { Envelope } from '../src/http/envelope.js'
 

@@ -36,3 +36,25 @@ export async function createScratchDatabase(serverUrl: string, prefix = 'movaro_
     drop: () => onServer(serverUrl, (client) => client.query(`drop database if exists "${name}" with (force)`)).then(() => undefined),
   }
 }
+
+/**
+ * Creates the database of `url` when its server has none of that name (connecting to the
+ * server's `postgres` database to do so); answers whether it created one.
+ */
+export async function ensureDatabase(url: string): Promise<boolean> {
+  const probe = new pg.Client({ connectionString: url })
+  try {
+    await probe.connect()
+    return false
+  } catch (error) {
+    if ((error as { code?: string }).code !== '3D000') throw error
+  } finally {
+    await probe.end().catch(() => {})
+  }
+  const target = new URL(url)
+  const name = decodeURIComponent(target.pathname.replace(/^\//, ''))
+  if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`数据库名只能含字母、数字和下划线：${name}`)
+  target.pathname = '/postgres'
+  await onServer(target.toString(), (client) => client.query(`create database "${name}"`))
+  return true
+}
