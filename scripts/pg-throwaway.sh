@@ -22,7 +22,7 @@ as_owner() {
   # runs a command as the cluster's owner: ourselves, or `postgres` when we are root
   if [ "$(id -u)" -eq 0 ]; then
     local user="${MOVARO_PG_USER:-postgres}"
-    su "$user" -s /bin/sh -c "$(printf '%q ' "$@")"
+    su "$user" -s /bin/sh -c "cd / && $(printf '%q ' "$@")"
   else
     "$@"
   fi
