@@ -118,6 +118,16 @@ describe('SMS sign-in', () => {
 })
 
 describe('registration', () => {
+  it('registers a name once when it is sent several times at the same moment', async () => {
+    const t = await createTestApp()
+    const captchas = await Promise.all([t.captcha(), t.captcha(), t.captcha()])
+    const answers = await Promise.all(
+      captchas.map(({ uuid, text }) => t.post('clientApi/sign/signUp', { account: 'samecar01', password: 'secret1', password1: 'secret1', captchaCode: text, uuid })),
+    )
+    expect(answers.map((a) => a.message).sort()).toEqual(['该账号已被注册', '该账号已被注册', '注册成功'].sort())
+    expect(await t.app.db.selectFrom('user').select('id').where('account', '=', 'samecar01').execute()).toHaveLength(1)
+  })
+
   it('creates a member with a password, signs it in and records the inviter by member number', async () => {
     const t = await createTestApp()
     const demo = await t.app.db.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()

@@ -86,7 +86,8 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         checkQuantity(num, sku.stock)
         if (line) await tx.updateTable('cart').set({ num, updated_at: now }).where('id', '=', line.id).execute()
         else await tx.insertInto('cart').values({ user_id: buyer.userId, goods_id: goods.id, sku_id: sku.id, num, created_at: now, updated_at: now }).execute()
-      })
+        // two adds at the same moment both count: the later one runs again on the earlier's line
+      }, { isolation: 'serializable' })
       return { cartTotal: await cartUnits(app.db, buyer) }
     },
   )
