@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
+import { openDatabase, type Db } from '../src/db/database.js'
 import { createScratchDatabase } from '../src/db/postgresAdmin.js'
 import { DEMO_MEMBER, DEMO_STAFF } from '../src/db/seed/core.js'
 import type { Envelope } from '../src/http/envelope.js'
@@ -41,6 +42,17 @@ afterEach(async () => {
 
 /** The PostgreSQL server the suite runs on; empty: every test app gets a SQLite file. */
 export const TEST_DATABASE_URL = process.env.MOVARO_DATABASE_URL ?? ''
+
+/** An empty database of the kind the suite runs on (no schema yet), and how to be rid of it. */
+export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const db = openDatabase(':memory:')
+    return { db, close: () => db.destroy() }
+  }
+  const scratch = await createScratchDatabase(TEST_DATABASE_URL, 'movaro_test')
+  const db = openDatabase({ dbFile: '', databaseUrl: scratch.url, databasePool: 2 })
+  return { db, close: async () => (await db.destroy(), await scratch.drop()) }
+}
 
 /**
  * A seeded app in test mode on its own database (a SQLite file, or a new database on the
