@@ -9,6 +9,7 @@ import * as cards from './060_cards.js'
 import * as rechargeGift from './085_recharge_gift.js'
 import * as address from './086_address.js'
 import * as feedbackArticle from './087_feedback_article.js'
+import * as uniqueness from './120_uniqueness.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '085_recharge_gift': rechargeGift,
   '086_address': address,
   '087_feedback_article': feedbackArticle,
+  '120_uniqueness': uniqueness,
 }
