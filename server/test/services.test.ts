@@ -29,11 +29,13 @@ describe('feedback', () => {
     expect(await t.app.db.selectFrom('feedback').select('id').execute()).toEqual([])
   })
 
-  it(`takes ${FEEDBACK_LIMIT} an hour from one sender`, async () => {
+  it(`takes ${FEEDBACK_LIMIT} an hour from one visitor`, async () => {
     const t = await createTestApp()
     for (let i = 0; i < FEEDBACK_LIMIT; i++) expect((await t.post('clientApi/feedback/submit', FEEDBACK)).code).toBe(200)
     expect((await t.post('clientApi/feedback/submit', FEEDBACK)).message).toBe('提交太频繁，请稍后再试')
-    expect(await t.app.db.selectFrom('feedback').select('id').execute()).toHaveLength(FEEDBACK_LIMIT)
+    // a member is counted apart from the visitors at his address
+    expect((await t.post('clientApi/feedback/submit', FEEDBACK, { token: await t.loginMember() })).code).toBe(200)
+    expect(await t.app.db.selectFrom('feedback').select('id').execute()).toHaveLength(FEEDBACK_LIMIT + 1)
   })
 })
 

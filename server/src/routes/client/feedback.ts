@@ -6,7 +6,7 @@ import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, text } from '../../http/schema.js'
 
-/** Feedback a sender may leave in an hour, counted by member and by address. */
+/** Feedback a sender may leave in an hour. */
 export const FEEDBACK_LIMIT = 10
 
 
@@ -20,15 +20,14 @@ const feedbackRoutes: FastifyPluginAsyncZod = async (app) => {
   // visitors may write too; a sender is slowed down after a handful in an hour
   app.post('/feedback/submit', { schema: { body: feedbackForm } }, async (req) => {
     const now = Date.now()
-    const buckets = [`feedback:ip:${req.ip}`, ...(req.member ? [`feedback:user:${req.member.id}`] : [])]
-    for (const bucket of buckets) {
-      if ((await countSince(app.db, bucket, now - HOUR)) >= FEEDBACK_LIMIT) refuse('提交太频繁，请稍后再试')
-    }
+    // a member is counted as himself, a visitor by his address
+    const bucket = req.member ? `feedback:user:${req.member.id}` : `feedback:ip:${req.ip}`
+    if ((await countSince(app.db, bucket, now - HOUR)) >= FEEDBACK_LIMIT) refuse('提交太频繁，请稍后再试')
     await app.db
       .insertInto('feedback')
       .values({ merchant_id: req.merchant.id, store_id: req.store.id, user_id: req.member?.id ?? null, ...req.body, status: 'A', created_at: now })
       .execute()
-    for (const bucket of buckets) await recordEvent(app.db, bucket, now)
+    await recordEvent(app.db, bucket, now)
     return withMessage(null, '提交成功')
   })
 }
