@@ -134,3 +134,35 @@ test.describe('feedback', () => {
     expect(((await stored.json()) as Envelope).data).toEqual({ name: '林先生', content: '洗车后副驾驶脚垫没有放回原位', contact, userId: member.userId })
   })
 })
+
+test.describe('accessibility', () => {
+  // what axe still finds comes from the whole app or the shared list kit, not from these pages:
+  // the zoom lock of the app's viewport and the paged list's own markup and grey notes
+  const SHARED = ['meta-viewport', 'aria-required-children']
+
+  test('the wallet, invitation, address, feedback, help and news pages pass axe', async ({ page, api: request }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    const member = await signUpMember(request)
+    await api(request, 'POST', 'clientApi/address/save', member.token, { name: '张三', phone: '13912345678', provinceName: '浙江省', cityName: '杭州市', regionName: '西湖区', areaCode: '330106', detail: '文三路100号' })
+    await useSession(page, member)
+    const routes = [
+      'pages/wallet/index',
+      'pages/wallet/recharge/index',
+      'pages/wallet/recharge/order',
+      'pages/wallet/balance/log',
+      'pages/share/index',
+      'pages/address/index',
+      'pages/address/create',
+      'pages/feedback/index',
+      'pages/help/index',
+      'pages/article/index',
+    ]
+    for (const route of routes) {
+      await openApp(page, '/' + route)
+      await expect(topPage(page)).toHaveAttribute('data-route', route)
+      await page.waitForLoadState('networkidle')
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(SHARED).exclude('.van-list__finished-text').exclude('.van-list .van-empty__description').analyze()
+      expect(result.violations.map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    }
+  })
+})
