@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as balanceLogApi from '@/api/balanceLog'
+import { navTo } from '@/utils/app'
 import { formatYuan } from '@/utils/money'
 import { createPagedRecords } from '@/utils/pagedRecords'
 
@@ -8,6 +9,7 @@ export interface BalanceMovement {
   amount: number
   balanceAfter: number
   description: string
+  orderId: number
   orderSn: string
   createTime: string
 }
@@ -26,5 +28,8 @@ export function balanceLogPage() {
   })
   const state = reactive({ list: records })
 
-  return { state, list }
+  // a movement of an order leads to that order
+  const onTargetOrder = (movement: BalanceMovement) => (movement.orderId > 0 ? navTo('pages/order/detail', { orderId: movement.orderId }) : false)
+
+  return { state, list, onTargetOrder }
 }
