@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
+import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
 import { errorHandler } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
 import { staticFiles } from './plugins/static.js'
@@ -45,6 +46,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config)
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log))
+  const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
+  await housekeeping()
+  const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config })

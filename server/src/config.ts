@@ -25,6 +25,17 @@ export interface Config {
   logLevel: string
   demoStaffPassword: string
   demoMemberPassword: string
+  /** minutes an unpaid order waits for an online or balance payment before it expires */
+  unpaidOrderMinutes: number
+  /** hours an unpaid pay-at-store order waits before it expires */
+  storeOrderHours: number
+  /** units one order line may hold at most */
+  maxLineQuantity: number
+  /** pictures and bytes one member may upload per hour */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** demo mode may listen on an address other than loopback */
+  allowPublicDemo: boolean
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -40,6 +51,14 @@ function pick<T extends string>(value: string | undefined, allowed: readonly T[]
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())
+}
+
+function positive(env: Env, name: string, fallback: number, integer = true): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!(n > 0) || (integer && !Number.isInteger(n))) throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number, got "${value}"`)
+  return n
 }
 
 function fromRoot(value: string | undefined, fallback: string): string {
@@ -71,5 +90,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
     demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
     demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),
+    storeOrderHours: positive(env, 'MOVARO_STORE_ORDER_HOURS', 24, false),
+    maxLineQuantity: positive(env, 'MOVARO_MAX_LINE_QUANTITY', 99),
+    uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
+    uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
+    allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
   }
 }
