@@ -142,7 +142,8 @@ async function recordLateCapture(tx: Tx, payment: Payment, order: Order, notice:
     .where('status', 'in', ['A', 'C'])
     .executeTakeFirst()
   if (Number(marked.numUpdatedRows) !== 1) refuse('支付单状态已变化')
-  const reason = order.pay_status === 'B' ? '订单已通过其他方式支付' : '订单已关闭'
+  const happened = order.pay_status === 'B' ? '已通过其他方式支付' : '已关闭'
+  const reason = `订单${happened}`
   const refund = await tx
     .insertInto('payment_refund')
     .values({
@@ -164,7 +165,7 @@ async function recordLateCapture(tx: Tx, payment: Payment, order: Order, notice:
     .values({
       user_id: payment.user_id,
       title: '退款通知',
-      content: `订单${order.order_sn}${reason}，您通过${PROVIDER_NAME[payment.provider] ?? '在线支付'}支付的￥${toYuan(notice.amount).toFixed(2)}将原路退回，请注意查收。`,
+      content: `您的订单${order.order_sn}${happened}，通过${PROVIDER_NAME[payment.provider] ?? '在线支付'}支付的￥${toYuan(notice.amount).toFixed(2)}将原路退回，请注意查收。`,
       created_at: now,
     })
     .execute()
