@@ -4,8 +4,9 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
 import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
-import { errorHandler } from './http/errorHandler.js'
+import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
+import { securityHeaders } from './plugins/headers.js'
 import { staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
@@ -29,6 +30,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.setValidatorCompiler(validatorCompiler)
   app.setSerializerCompiler(serializerCompiler)
@@ -52,6 +55,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
+  await app.register(securityHeaders)
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config })
   await app.register(routes)

@@ -98,3 +98,23 @@ export function loadConfig(env: Env = process.env): Config {
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
   }
 }
+
+/** True for an address only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
+/**
+ * Why the server must not listen where it was asked to, or null. Demo and test mode seed
+ * known passwords and a payment sandbox that marks orders paid (test mode also reads
+ * captchas and SMS codes out): they stay on this machine unless a setting says otherwise.
+ */
+export function exposureProblem(config: Pick<Config, 'mode' | 'host' | 'allowPublicDemo'>): string | null {
+  if (config.mode === 'production' || isLoopback(config.host) || config.allowPublicDemo) return null
+  const mode = config.mode === 'demo' ? '演示模式' : '测试模式'
+  return (
+    `${mode}带有公开的演示账号密码和会把订单直接标为已支付的支付沙箱，不能在 ${config.host} 上对外提供服务。` +
+    `请只监听本机（MOVARO_HOST=127.0.0.1），或以 MOVARO_MODE=production 运行；确需对外演示时设置 MOVARO_ALLOW_PUBLIC_DEMO=1。`
+  )
+}

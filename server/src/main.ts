@@ -1,5 +1,5 @@
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { exposureProblem, isLoopback, loadConfig } from './config.js'
 import { demoAccounts } from './db/seed/core.js'
 
 const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
@@ -18,6 +18,11 @@ const readableLog = {
 }
 
 const config = loadConfig()
+const exposure = exposureProblem(config)
+if (exposure) {
+  console.error(`Movaro 未启动：${exposure}`)
+  process.exit(1)
+}
 const app = await buildApp(config, { logStream: readableLog })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -37,6 +42,9 @@ const bound = app.server.address()
 const port = bound && typeof bound === 'object' ? bound.port : config.port
 const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
 console.log(`Movaro 已启动: ${address}`)
+if (config.mode !== 'production' && !isLoopback(config.host)) {
+  console.log(`注意：${config.mode === 'demo' ? '演示' : '测试'}模式已按 MOVARO_ALLOW_PUBLIC_DEMO 对外提供服务，演示账号和支付沙箱对所有人开放`)
+}
 if (config.mode === 'demo') {
   console.log('演示模式，可用以下账号登录：')
   for (const account of demoAccounts(config)) {
