@@ -7,6 +7,7 @@ import { moveBalance } from './points.js'
 import { typedYuanToFen } from './storePayment.js'
 import { requireMember } from '../plugins/context.js'
 import { findStaff, findUserByNo } from '../repositories/user.js'
+import { transact } from '../db/transaction.js'
 
 /** The store staff work for: their own, or the one in the request for staff of the whole merchant. */
 export function staffStoreId(staff: Staff, store: Store): number {
@@ -49,7 +50,7 @@ export async function collectFromBalance(
 ): Promise<Order> {
   const { member, amount, discount, now } = input
   const charged = amount - discount
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const buyer = { merchantId: member.merchant_id, storeId: input.storeId, userId: member.id }
     const order = await insertOrder(
       tx,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { isUniqueViolation, type Db, type Tx } from '../db/database.js'
+import type { Db, Tx } from '../db/database.js'
 import type { NewOrder, Order, OrderGoods, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer, LineSource } from './cartLines.js'
@@ -11,6 +11,7 @@ import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './prestore.js'
 import { DAY, formatTime } from './time.js'
+import { isUniqueViolation, transact } from '../db/transaction.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   A: '待支付',
@@ -154,7 +155,7 @@ export interface GoodsOrderInput {
  * reserves what it uses in the same transaction: stock, the coupon and the points.
  */
 export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderInput, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
     const quote = await quoteCheckout(tx, buyer, input.source, { couponId: input.couponId, usePoints: input.usePoint > 0, pointCap: input.usePoint }, now)
     if (quote.lines.length === 0) refuse('提交订单商品有误')
@@ -229,7 +230,7 @@ async function spendCoupon(tx: Tx, userCouponId: number, orderId: number, now: n
 
 /** A member grade purchase (state "A"): the grade's price less the coupon chosen. */
 export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: number; couponId: number; payType: PayType; guard: SubmitGuard }, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
     const grade = await tx
       .selectFrom('member_grade')
@@ -318,7 +319,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
 
 /** Cancels an unpaid order and gives back what it reserved: the coupon, the points, the stock. */
 export async function cancelOrder(db: Db, order: Order, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (!(await closeUnpaid(tx, order, now))) refuse('该订单不能取消')
   })
 }
@@ -381,7 +382,7 @@ export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: numb
     .execute()
   let closed = 0
   for (const order of due) {
-    if (await db.transaction().execute((tx) => closeUnpaid(tx, order, now))) closed++
+    if (await transact(db, (tx) => closeUnpaid(tx, order, now))) closed++
   }
   return closed
 }

@@ -6,6 +6,7 @@ import { newPaymentNo, type PaymentChannel, type WechatPaymentRecord } from '../
 import { markPaid, ORDER_TYPE_TEXT, type PayType } from './orders.js'
 import { toYuan } from './money.js'
 import { moveBalance } from './points.js'
+import { transact } from '../db/transaction.js'
 
 /** Kinds of order whose money goes into the balance, so the balance cannot pay them. */
 const NOT_FOR_BALANCE = ['recharge', 'prestore']
@@ -21,7 +22,7 @@ export function assertPayable(order: Order) {
  * never overdraw it. An amount of 0 settles without a movement.
  */
 export async function payWithBalance(db: Db, orderId: number, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const order = await tx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
     return payWithBalanceIn(tx, order, now)
   })
@@ -31,6 +32,12 @@ export async function payWithBalance(db: Db, orderId: number, now: number): Prom
 export async function payWithBalanceIn(tx: Tx, order: Order, now: number): Promise<Order> {
   assertPayable(order)
   if (NOT_FOR_BALANCE.includes(order.type) && Number(order.pay_amount) > 0) refuse('该订单不能使用余额支付')
+  // the order is taken first, as a provider's notification takes it, so the two never wait on each other
+  if (!(await markPaid(tx, order, 'BALANCE', now))) {
+    // settled or cancelled by another request meanwhile: say which
+    assertPayable(await tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow())
+    refuse('该订单不能支付')
+  }
   await moveBalance(tx, {
     merchantId: order.merchant_id,
     userId: order.user_id,
@@ -40,7 +47,6 @@ export async function payWithBalanceIn(tx: Tx, order: Order, now: number): Promi
     description: `${ORDER_TYPE_TEXT[order.type] ?? '订单'}支付`,
     now,
   })
-  if (!(await markPaid(tx, order, 'BALANCE', now))) refuse('该订单不能支付')
   return tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
 }
 
@@ -110,18 +116,23 @@ export async function applyNotification(db: Db, notice: PaymentNotification, now
   const log = (outcome: string) =>
     db.insertInto('payment_notify').values({ payment_no: notice.paymentNo, trade_no: notice.tradeNo, amount: notice.amount, outcome, created_at: now }).execute()
   try {
-    const result = await db.transaction().execute(async (tx): Promise<NotificationResult & { refundId?: number }> => {
+    const result = await transact(db, async (tx): Promise<NotificationResult & { refundId?: number }> => {
       const payment = (await tx.selectFrom('payment').selectAll().where('payment_no', '=', notice.paymentNo).executeTakeFirst()) ?? refuse('支付单不存在')
       if (payment.status === 'B' || payment.status === 'D') return { orderId: payment.order_id, replay: true, refunded: payment.status === 'D' }
       if (payment.status === 'A' && notice.amount !== Number(payment.amount)) refuse('支付金额与订单不符')
       const order = await tx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
-      if (payment.status === 'A' && Number(order.pay_amount) === notice.amount) {
-        const captured = await tx.updateTable('payment').set({ status: 'B', trade_no: notice.tradeNo, paid_at: now }).where('id', '=', payment.id).where('status', '=', 'A').executeTakeFirst()
-        if (Number(captured.numUpdatedRows) !== 1) refuse('支付单状态已变化')
-        if (await markPaid(tx, order, PROVIDER_PAY_TYPE[payment.provider], now)) return { orderId: order.id, replay: false, refunded: false }
-        // the order was settled or closed meanwhile: this capture goes back
+      // settling the order is the once-only step (the order is taken first, as a balance
+      // payment takes it); the same notice arriving at the same moment waits for it
+      if (payment.status === 'A' && Number(order.pay_amount) === notice.amount && (await markPaid(tx, order, PROVIDER_PAY_TYPE[payment.provider], now))) {
+        // settling closed the order's waiting payments, this one among them: it is the one that paid
+        await tx.updateTable('payment').set({ status: 'B', trade_no: notice.tradeNo, paid_at: now }).where('id', '=', payment.id).where('status', 'in', ['A', 'C']).execute()
+        return { orderId: order.id, replay: false, refunded: false }
       }
-      const refundId = await recordLateCapture(tx, payment, order, notice, now)
+      // the order no longer waits: unless this very payment settled it meanwhile, the capture goes back
+      const current = await tx.selectFrom('payment').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+      if (current.status === 'B' || current.status === 'D') return { orderId: order.id, replay: true, refunded: current.status === 'D' }
+      const refundId = await recordLateCapture(tx, payment, notice, now)
+      if (refundId === null) return { orderId: order.id, replay: true, refunded: true }
       return { orderId: order.id, replay: false, refunded: true, refundId }
     })
     await log(result.replay ? 'replay' : result.refunded ? 'refund' : 'paid')
@@ -133,15 +144,17 @@ export async function applyNotification(db: Db, notice: PaymentNotification, now
   }
 }
 
-/** A capture for an order that no longer waits: the payment is marked refunded-to-be, the refund asked and the member told. */
-async function recordLateCapture(tx: Tx, payment: Payment, order: Order, notice: PaymentNotification, now: number): Promise<number> {
+/** A capture for an order that no longer waits: the payment is marked refunded, the refund recorded and the member told; null when it was already. */
+async function recordLateCapture(tx: Tx, payment: Payment, notice: PaymentNotification, now: number): Promise<number | null> {
   const marked = await tx
     .updateTable('payment')
     .set({ status: 'D', trade_no: notice.tradeNo, paid_at: now })
     .where('id', '=', payment.id)
     .where('status', 'in', ['A', 'C'])
     .executeTakeFirst()
-  if (Number(marked.numUpdatedRows) !== 1) refuse('支付单状态已变化')
+  // the same notice, arriving at the same moment, recorded it first
+  if (Number(marked.numUpdatedRows) !== 1) return null
+  const order = await tx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
   const happened = order.pay_status === 'B' ? '已通过其他方式支付' : '已关闭'
   const reason = `订单${happened}`
   const refund = await tx

@@ -6,6 +6,7 @@ import { toYuan } from './money.js'
 import { checkShownPrice, guardKeyOf, insertOrder, newCouponCode, type PayType, type SubmitGuard } from './orders.js'
 import { storeAllowed } from './pricing.js'
 import { DAY } from './time.js'
+import { transact } from '../db/transaction.js'
 
 export const MAX_CARDS = 99
 
@@ -49,7 +50,7 @@ export async function createPrestoreOrder(
   now: number,
 ): Promise<Order> {
   if (input.payType !== 'WECHAT' && input.payType !== 'ALISCAN') refuse('储值卡请使用微信或支付宝支付')
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
     const card = await cardOnOffer(tx, buyer, input.couponId, now)
     const amount = Number(card.price) * input.num

@@ -9,6 +9,7 @@ import { checkShownPrice, guardKeyOf, insertOrder, type SubmitGuard } from './or
 import { payWithBalanceIn } from './payments.js'
 import { loadPointsRule, movePoints } from './points.js'
 import { couponProblem, pointsFor, priceOrder, type PricedOrder } from './pricing.js'
+import { transact } from '../db/transaction.js'
 
 // Paying an amount to the store: one line of that amount, priced by the checkout's rules
 // (coupon, then the grade's discount, then points).
@@ -116,7 +117,7 @@ export async function createStorePayment(
   choice: StorePaymentChoice & { remark: string; payType: string; guard: SubmitGuard },
   now: number,
 ): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     await guardKeyOf(tx, buyer.userId, choice.guard.idempotencyKey)
     const user = await tx.selectFrom('user').selectAll().where('id', '=', buyer.userId).executeTakeFirstOrThrow()
     const quote = await quoteStorePayment(tx, buyer, user, amount, choice, now)
