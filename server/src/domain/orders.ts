@@ -88,8 +88,6 @@ export interface SubmitGuard {
   shownPay: number | null
 }
 
-export const NO_GUARD: SubmitGuard = { idempotencyKey: '', shownPay: null }
-
 /** The amount a page showed (yuan, as number or text) to fen; '' is none. */
 export function shownAmount(typed: string): number | null {
   if (typed === '') return null
