@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginAsDemo, openApp, serverUrl, test, topPage } from '../fixtures'
+import { expect, loginAsDemo, openApp, serverUrl, signIn, test, topPage, useSession } from '../fixtures'
 
 /**
  * Everything the content policy refused on the page: the browser's violation events (caught
@@ -53,6 +53,15 @@ test.describe('content security policy', () => {
       '/pages/user/code',
     ]
     for (const path of paths) {
+      await visit(page, path)
+      expect(await violations(), `policy violations on ${path}`).toEqual([])
+    }
+  })
+
+  test("the staff's pages run without a policy violation", async ({ page, api }) => {
+    const violations = await watchPolicy(page)
+    await useSession(page, await signIn(api, 'staff'))
+    for (const path of ['/pages/merchant/index', '/pages/merchant/order/index', '/pages/merchant/member/index']) {
       await visit(page, path)
       expect(await violations(), `policy violations on ${path}`).toEqual([])
     }
