@@ -4,13 +4,14 @@ import fp from 'fastify-plugin'
 
 /**
  * What the app may load, written for the built client: its own scripts only (no inline
- * script, no eval), its own styles plus the style attributes Vue and Vant set, pictures
+ * script, no eval; WebAssembly compiled from our own files, which the code scanner decodes
+ * with), its own styles plus the style attributes Vue and Vant set, pictures
  * from here, data: and blob: addresses (captchas, QR codes, chosen photos) and https
  * (pictures inside articles), calls to this server only. No page may frame it.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
