@@ -45,7 +45,8 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("object-src 'none'")
-    expect(csp).not.toContain('unsafe-eval')
+    // WebAssembly may compile (the scanner's decoder); script text may never be evaluated
+    expect(csp).not.toMatch(/[^-]'unsafe-eval'/)
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
   })
 })
