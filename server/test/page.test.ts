@@ -76,7 +76,7 @@ describe('designed pages', () => {
     expect(data.pageData.page).toEqual({
       id: 1,
       params: { title: '驰途养车节', share_title: '驰途养车节：会员保养工时费8折，再送免费精洗' },
-      style: { titleTextColor: 'white', titleBackgroundColor: '#1183db' },
+      style: { titleTextColor: 'white', titleBackgroundColor: '#0e74c0' },
     })
     const kinds = new Set(data.pageData.items.map((item: any) => item.type))
     expect([...kinds].sort()).toEqual([...WIDGET_KINDS].sort())

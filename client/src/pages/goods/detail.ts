@@ -132,7 +132,7 @@ export function goodsDetailPage() {
       return
     }
     if (!isEmptyRecord(vehicle)) return
-    const confirmed = await platform.prompts.confirm({ title: '提示', content: '请先添加车辆信息', confirmColor: '#f9211c' })
+    const confirmed = await platform.prompts.confirm({ title: '提示', content: '请先添加车辆信息', confirmColor: '#d9161b' })
     if (confirmed) navTo('pages/vehicle/create')
     else platform.stack.navigateBack()
   }

@@ -65,7 +65,7 @@ export const webPrompts: Prompts = {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: confirmColor ?? '#1183db',
+          confirmButtonColor: confirmColor ?? '#0e74c0',
           allowHtml: false,
         }),
       })).then(({ closed }) => closed.then(() => true, () => false)),

@@ -17,7 +17,7 @@ const STORE_SLIDES = [
   { title: '未来科技城店 新能源车专修', image: '/static/banner/store-3.webp', link_url: '' },
 ]
 
-const RULES = `<h3 style="color:#1183db;margin:0 0 8px">活动规则</h3>
+const RULES = `<h3 style="color:#0e74c0;margin:0 0 8px">活动规则</h3>
 <ol>
 <li>活动时间：即日起至2027年2月28日。</li>
 <li>活动期间会员到店保养，工时费享<strong style="color:#f9211c">8折</strong>优惠（配件按原价）。</li>
@@ -27,7 +27,7 @@ const RULES = `<h3 style="color:#1183db;margin:0 0 8px">活动规则</h3>
 <p style="color:#969799;font-size:12px">本活动最终解释权归驰途汽车服务所有，如有疑问请致电门店。</p>`
 
 export const FESTIVAL_ITEMS: PageItem[] = [
-  { type: 'statusBar', itemStyle: { background: '#1183db' }, params: {} },
+  { type: 'statusBar', itemStyle: { background: '#0e74c0' }, params: {} },
   {
     type: 'banner',
     itemStyle: { btnColor: '#ffffff', btnShape: 'round', height: 160 },
@@ -39,7 +39,7 @@ export const FESTIVAL_ITEMS: PageItem[] = [
   },
   {
     type: 'notice',
-    itemStyle: { background: '#fff7e8', textColor: '#ed6a0c', paddingTop: 0 },
+    itemStyle: { background: '#fff7e8', textColor: '#a34d0a', paddingTop: 0 },
     params: { text: '驰途养车节火热进行中：12月会员保养工时费8折，到店再送免费精洗一次！' },
   },
   {
@@ -95,7 +95,7 @@ export const homeSeed: SeedModule = {
         title: '驰途养车节',
         share_title: '驰途养车节：会员保养工时费8折，再送免费精洗',
         title_text_color: 'white',
-        title_background_color: '#1183db',
+        title_background_color: '#0e74c0',
         items: JSON.stringify(FESTIVAL_ITEMS),
         sort: 1,
         status: 'A',
