@@ -143,4 +143,24 @@ test.describe('member centre', () => {
     await expect(points.locator('.points__amount')).toHaveText('+300')
     await expect(points.locator('.points__time')).toHaveText(/^\d{4}\.\d\d\.\d\d \d\d:\d\d$/)
   })
+
+  test('the account pages read well for everyone', async ({ page, api: request }) => {
+    const member = await freshMember(request)
+    await useSession(page, member)
+    for (const [route, text] of [
+      ['pages/user/password?hasPassword=Y', '修改密码'],
+      ['pages/user/password?hasPassword=N', '设置密码'],
+      ['pages/user/mobile', '确认更换'],
+      ['pages/user/card', '返回会员中心'],
+      ['pages/points/detail', '我的积分余额'],
+      ['pages/login/auth', '当前环境暂不支持授权登录'],
+    ]) {
+      await openApp(page, '/' + route)
+      await expect(topPage(page).getByText(text).first()).toBeVisible()
+      await expectNoAxeViolations(page)
+    }
+    await expect(topPage(page).getByRole('button', { name: '使用账号登录' })).toBeVisible()
+    await topPage(page).getByRole('button', { name: '使用账号登录' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
+  })
 })

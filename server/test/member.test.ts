@@ -184,6 +184,14 @@ describe('changing the mobile', () => {
     expect(moved).toMatchObject({ code: 200, data: { mobile: '137****4444' } })
     expect((await memberRow(t)).mobile).toBe('13733334444')
   })
+
+  it('takes one SMS code once when it is sent twice at the same moment', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const verifyCode = await t.smsCode('13766667777')
+    const answers = await Promise.all([0, 1].map(() => t.post('clientApi/user/updateMobile', { mobile: '13766667777', verifyCode }, { token })))
+    expect(answers.map((a) => a.message).sort()).toEqual(['手机号修改成功', '短信验证码错误或已失效'])
+  })
 })
 
 describe('points', () => {
