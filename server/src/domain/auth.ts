@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js'
+import { MAX_ID, type Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
@@ -78,14 +79,20 @@ export async function register(db: Db, merchantId: number, form: Registration, n
   if (/\s/.test(account)) refuse('用户名不能包含空格')
   checkNewPassword(password, password1)
   if (await findUserByAccount(db, merchantId, account)) refuse('该账号已被注册')
-  return createUser(db, {
-    merchant_id: merchantId,
-    account,
-    name: account,
-    password_hash: await hashPassword(password),
-    inviter_id: await findInviter(db, merchantId, form.inviter),
-    created_at: now,
-  })
+  try {
+    return await createUser(db, {
+      merchant_id: merchantId,
+      account,
+      name: account,
+      password_hash: await hashPassword(password),
+      inviter_id: await findInviter(db, merchantId, form.inviter),
+      created_at: now,
+    })
+  } catch (error) {
+    // the same name registered by another request at the same moment
+    if (isUniqueViolation(error) && (await findUserByAccount(db, merchantId, account))) refuse('该账号已被注册')
+    throw error
+  }
 }
 
 /** The rules every new password follows: 6 to 30 characters, typed twice alike. */
@@ -99,7 +106,7 @@ export function checkNewPassword(password: string, confirm: string) {
 /** The inviter of an invitation code (member id or member number); unknown codes invite nobody. */
 export async function findInviter(db: Db, merchantId: number, code: string): Promise<number | null> {
   if (!/^\d{1,15}$/.test(code) || Number(code) === 0) return null
-  const byId = await findUserById(db, merchantId, Number(code))
+  const byId = Number(code) <= MAX_ID ? await findUserById(db, merchantId, Number(code)) : undefined
   const inviter = byId ?? (await findUserByNo(db, merchantId, code))
   return inviter?.id ?? null
 }
