@@ -190,7 +190,9 @@ describe('changing the mobile', () => {
     const token = await t.loginMember()
     const verifyCode = await t.smsCode('13766667777')
     const answers = await Promise.all([0, 1].map(() => t.post('clientApi/user/updateMobile', { mobile: '13766667777', verifyCode }, { token })))
-    expect(answers.map((a) => a.message).sort()).toEqual(['手机号修改成功', '短信验证码错误或已失效'])
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    // the other one finds the code used, or the mobile already his
+    expect(['短信验证码错误或已失效', '新手机号不能与当前手机号相同']).toContain(answers.find((a) => a.code !== 200)!.message)
   })
 })
 

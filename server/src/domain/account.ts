@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { isUniqueViolation, transact } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findUserByMobile } from '../repositories/user.js'
@@ -70,7 +71,7 @@ export async function changePassword(
   }
   checkNewPassword(form.password, form.passwordConfirm)
   const hash = await hashPassword(form.password)
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     await tx.updateTable('user').set({ password_hash: hash }).where('id', '=', user.id).execute()
     await tx.deleteFrom('user_session').where('user_id', '=', user.id).where('token_hash', '<>', sha256(currentToken)).execute()
   })
@@ -96,7 +97,7 @@ export async function changeMobile(db: Db, user: User, mobile: string, code: str
     return await db.updateTable('user').set({ mobile }).where('id', '=', user.id).returningAll().executeTakeFirstOrThrow()
   } catch (error) {
     // another account took the mobile in the meantime: the unique index refuses it
-    if (await findUserByMobile(db, user.merchant_id, mobile)) refuse('该手机号已被其他账号使用')
+    if (isUniqueViolation(error)) refuse('该手机号已被其他账号使用')
     throw error
   }
 }
@@ -106,7 +107,7 @@ export async function changeMobile(db: Db, user: User, mobile: string, code: str
  * account name are free for a new registration. Orders and logs stay with the closed record.
  */
 export async function cancelAccount(db: Db, user: User, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     await tx
       .updateTable('user')
       .set({ status: 'C', closed_at: now, closed_mobile: user.mobile, closed_account: user.account, mobile: null, account: null, password_hash: null })
