@@ -90,6 +90,16 @@ describe('the profile', () => {
     expect(fake.storage.get('userId')).toBe(15)
   })
 
+  it('takes the new mobile and password flag on return, keeping the fields being edited', async () => {
+    const page = await openProfile({ ...PROFILE, hasPassword: 'N' })
+    page.onShow()
+    page.state.nickname = '周师傅'
+    fake.answer('clientApi/user/info', ok({ userInfo: { ...PROFILE, name: '林先生', mobile: '137****4444', hasPassword: 'Y' } }))
+    await page.onShow()
+    expect(page.state.userInfo).toMatchObject({ mobile: '137****4444', hasPassword: 'Y' })
+    expect(page.state.nickname).toBe('周师傅')
+  })
+
   it('opens the password page with the flag, and the mobile page from "更换"', async () => {
     const page = await openProfile()
     page.onTargetPassword()

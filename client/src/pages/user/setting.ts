@@ -46,6 +46,23 @@ export function profilePage() {
     }
   }
 
+  // Coming back from the mobile or password page: those two may have changed on the server,
+  // while the fields being edited here stay as typed.
+  let loaded = false
+  async function onShow() {
+    if (!loaded) {
+      loaded = true
+      return
+    }
+    try {
+      const answer = await userApi.info({}, { load: false })
+      const fresh = answer.data?.userInfo
+      if (fresh?.id) Object.assign(state.userInfo, { mobile: fresh.mobile, hasPassword: fresh.hasPassword })
+    } catch {
+      // the page keeps what it shows
+    }
+  }
+
   /** "1" and 1 both mean male; the radio group works with text. */
   const sexValue = () => String(state.userInfo.sex ?? '')
 
@@ -115,6 +132,7 @@ export function profilePage() {
     state,
     sexValue,
     onLoad,
+    onShow,
     onChangeSex,
     onChangeBirthday,
     onChangeAvatar,
