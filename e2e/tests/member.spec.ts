@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectToast, openApp, serverUrl, signUpMember, test, toast, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, toast, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const AVATAR = new URL('../../client/public/static/review/head.png', import.meta.url).pathname
 
@@ -162,5 +162,41 @@ test.describe('member centre', () => {
     await expect(topPage(page).getByRole('button', { name: '使用账号登录' })).toBeVisible()
     await topPage(page).getByRole('button', { name: '使用账号登录' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
+  })
+
+  test('a member changes the password, and the old one no longer signs in', async ({ page, api: request }) => {
+    const member = await freshMember(request)
+    await useSession(page, member)
+    await openApp(page, '/pages/user/setting')
+    await topPage(page).getByText('修改', { exact: true }).click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', 'pages/user/password')
+    await form.getByPlaceholder('请输入原密码').fill(member.password)
+    await form.getByPlaceholder('请输入6-30位新密码').fill('changed-99')
+    await form.getByPlaceholder('请再次输入新密码').fill('changed-98')
+    await expectToast(page, '两次输入的密码不一致', () => form.getByRole('button', { name: '确认修改' }).click())
+    await form.getByPlaceholder('请再次输入新密码').fill('changed-99')
+    await expectToast(page, '密码修改成功', () => form.getByRole('button', { name: '确认修改' }).click())
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/setting')
+    await expect(signIn(request, member.account, member.password)).rejects.toThrow(/用户名或密码错误/)
+    expect((await signIn(request, member.account, 'changed-99')).token).toBeTruthy()
+  })
+
+  test('closing the account asks first, and once confirmed the member is signed out for good', async ({ page, api: request }) => {
+    const member = await freshMember(request)
+    await useSession(page, member)
+    await openApp(page, '/pages/user/setting')
+    const question = page.locator('.van-dialog').filter({ hasText: '注销后账号将无法恢复，账户余额、积分和卡券将一并失效，确定要注销吗？' })
+    await topPage(page).getByRole('button', { name: '注销账号' }).click()
+    await question.getByRole('button', { name: '取消' }).click()
+    expect((await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo.id).toBe(member.userId)
+
+    await topPage(page).getByRole('button', { name: '注销账号' }).click()
+    await question.getByRole('button', { name: '确定注销' }).click()
+    const centre = topPage(page)
+    await expect(centre).toHaveAttribute('data-route', 'pages/user/index')
+    await expect(centre.locator('.user__name')).toContainText('未登录')
+    expect((await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo).toEqual({})
+    await expect(signIn(request, member.account, member.password)).rejects.toThrow(/用户名或密码错误/)
   })
 })
