@@ -44,6 +44,12 @@ test.describe('the buying road', () => {
     await expect(lines.nth(3)).toBeVisible()
     await expect(lines.first().locator('.goods-thumb__placeholder')).toBeVisible()
     await expect(lines.first().locator('img')).toHaveCount(0)
+    // and so does the goods detail with its slider and the pictures of its reviews
+    await lines.first().click()
+    const detail = topPage(page)
+    await expect(detail).toHaveAttribute('data-route', 'pages/goods/detail')
+    await expect(detail.locator('.goods-detail__image--none').first()).toBeVisible()
+    await expect(detail.locator('.goods-detail__swipe img')).toHaveCount(0)
   })
 
   test('the last lines of the order detail scroll clear of the shortcut button', async ({ page }) => {
