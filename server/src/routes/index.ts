@@ -6,7 +6,9 @@ import { findStaff } from '../repositories/user.js'
 import captcha from './client/captcha.js'
 import cart from './client/cart.js'
 import comment from './client/comment.js'
+import coupon from './client/coupon.js'
 import file from './client/file.js'
+import give from './client/give.js'
 import goods from './client/goods.js'
 import message from './client/message.js'
 import order from './client/order.js'
@@ -30,7 +32,7 @@ import aftersalesHooks from './test/aftersales.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, coupon, give]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]
