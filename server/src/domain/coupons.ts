@@ -63,15 +63,33 @@ function sameCode(typed: string, expected: string): boolean {
   return crypto.timingSafeEqual(Buffer.from(sha256(typed.trim().toUpperCase())), Buffer.from(sha256(expected.trim().toUpperCase())))
 }
 
+const codeBucket = (userId: number) => `receive-code:${userId}`
+
+async function checkGuessesLeft(db: Db, userId: number, now: number) {
+  if ((await countSince(db, codeBucket(userId), now - RECEIVE_CODE_WINDOW)) >= RECEIVE_CODE_TRIES) refuse('领取码错误次数过多，请15分钟后再试')
+}
+
 /** Counts a wrong receive code outside the receiving transaction, so that the refusal keeps it. */
 async function checkReceiveCode(db: Db, userId: number, coupon: Coupon, typed: string, now: number) {
-  const bucket = `receive-code:${userId}`
-  if ((await countSince(db, bucket, now - RECEIVE_CODE_WINDOW)) >= RECEIVE_CODE_TRIES) refuse('领取码错误次数过多，请15分钟后再试')
+  await checkGuessesLeft(db, userId, now)
   if (!typed.trim()) refuse('请输入领取码')
   if (!sameCode(typed, coupon.receive_code)) {
-    await recordEvent(db, bucket, now)
+    await recordEvent(db, codeBucket(userId), now)
     refuse('领取码不正确')
   }
+}
+
+/** The offer a typed exchange code names; wrong codes count against the same limit. */
+export async function couponByCode(db: Db, member: User, typed: string, now: number): Promise<number> {
+  await checkGuessesLeft(db, member.id, now)
+  if (!typed.trim()) refuse('请输入兑换码')
+  const offers = await db.selectFrom('coupon').select(['id', 'receive_code']).where('merchant_id', '=', member.merchant_id).where('status', '=', 'A').where('receive_code', '!=', '').execute()
+  const found = offers.find((offer) => sameCode(typed, offer.receive_code))
+  if (!found) {
+    await recordEvent(db, codeBucket(member.id), now)
+    refuse('兑换码不正确')
+  }
+  return found.id
 }
 
 /**

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
 import type { User } from '../../db/schema/index.js'
 import { assertMemberOfStore, staffStoreId } from '../../domain/cashier.js'
-import { copyDetail, heldItem, offerDetail, offerItems, receiveCoupon, removeCopy } from '../../domain/coupons.js'
+import { copyDetail, couponByCode, heldItem, offerDetail, offerItems, receiveCoupon, removeCopy } from '../../domain/coupons.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
@@ -67,10 +67,13 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/coupon/receive',
-    { schema: { body: body({ couponId: requiredId('卡券不存在'), receiveCode: text(32) }) } },
+    { schema: { body: body({ couponId: optionalId(), receiveCode: text(32) }) } },
     async (req) => {
       const member = requireMember(req)
-      const copy = await receiveCoupon(app.db, { member, storeId: req.store.id, couponId: req.body.couponId, receiveCode: req.body.receiveCode, now: Date.now() })
+      const now = Date.now()
+      // without a coupon the code alone names it (the exchange page)
+      const couponId = req.body.couponId || (await couponByCode(app.db, member, req.body.receiveCode, now))
+      const copy = await receiveCoupon(app.db, { member, storeId: req.store.id, couponId, receiveCode: req.body.receiveCode, now })
       return withMessage({ userCouponId: copy.id }, '领取成功')
     },
   )

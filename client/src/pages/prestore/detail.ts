@@ -1,0 +1,49 @@
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import * as myCouponApi from '@/api/myCoupon'
+import { config } from '@/config'
+import { getShareUrlParams, navTo } from '@/utils/app'
+import { giveFlow, removeHeld, storesText, type CardDetail } from '@/pages/coupon/held'
+
+export function prestoreDetailPage() {
+  const state = reactive({
+    userCouponId: 0 as number,
+    isLoading: true,
+    detail: {} as CardDetail,
+  })
+
+  const give = giveFlow(() => state.userCouponId)
+  const showBalance = computed(() => state.detail.type === 'P')
+  const showGive = computed(() => !!state.detail.code && state.detail.status === 'A' && !!state.detail.isGive)
+  const stores = computed(() => storesText(state.detail))
+
+  async function getCardDetail() {
+    try {
+      const answer = await myCouponApi.detail(0, state.userCouponId, '')
+      state.detail = answer.data ?? {}
+    } catch {
+      // the page stays blank; the request client has said why
+    } finally {
+      state.isLoading = false
+    }
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.userCouponId = Number(query.userCouponId) || 0
+    void getCardDetail()
+  }
+
+  async function onPullDownRefresh() {
+    await getCardDetail()
+    platform.stack.stopPullDownRefresh()
+  }
+
+  const remove = () => removeHeld(state, state.userCouponId, getCardDetail)
+  // a held card is private: the shortcut shares the shop's cards
+  const handleShare = () => void platform.share.share({ title: config.name + '卡券分享', path: '/pages/coupon/list?type=P&' + getShareUrlParams() })
+  const onTargetHome = () => navTo('pages/index/index')
+  const onTargetCart = () => navTo('pages/cart/index')
+  const onTargetUser = () => navTo('pages/user/index')
+
+  return { state, give, showBalance, showGive, stores, onLoad, onPullDownRefresh, getCardDetail, remove, handleShare, onTargetHome, onTargetCart, onTargetUser }
+}
