@@ -118,6 +118,20 @@ describe('receiving', () => {
     // another member's guesses are his own
     expect((await receive(other.token, DEMO_RECEIVE_CODE.toLowerCase())).code).toBe(200)
   })
+
+  it('exchanges a code alone for the offer it names, counting wrong codes the same way', async () => {
+    const t = await createTestApp()
+    const offer = await offerByName(t, '领码立减15元券')
+    const member = await newMember(t)
+    const exchange = (receiveCode: string) => t.post('clientApi/coupon/receive', { couponId: 0, receiveCode }, { token: member.token })
+    expect((await exchange('')).message).toBe('请输入兑换码')
+    expect((await exchange('NOPE')).message).toBe('兑换码不正确')
+    const got = await exchange(DEMO_RECEIVE_CODE)
+    expect(got.code).toBe(200)
+    const copy = await t.app.db.selectFrom('user_coupon').selectAll().where('id', '=', got.data.userCouponId).executeTakeFirstOrThrow()
+    expect([copy.coupon_id, copy.user_id]).toEqual([offer.id, member.id])
+    expect((await exchange(DEMO_RECEIVE_CODE)).message).toBe('您已领取过该卡券')
+  })
 })
 
 describe('my coupons', () => {
