@@ -98,3 +98,33 @@ test.describe('coupons and cards', () => {
     await expect(cards.locator('.entry').filter({ hasText: '储值卡 充500送50' })).toContainText('余额￥550.00')
   })
 })
+
+test('the coupon and card pages pass the accessibility checks', async ({ page, api }) => {
+  test.setTimeout(90000)
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const fresh = await member(page, api, { point: 300, couponName: '满100减20' })
+  const held = async (type: string) => {
+    const answer = await api.post(`${serverUrl()}/clientApi/myCoupon/list`, { headers: { 'Access-Token': fresh.token }, data: { type, status: 'A', page: 1 } })
+    return ((await answer.json()) as Envelope).data.content[0]?.id
+  }
+  const offers = await api.post(`${serverUrl()}/clientApi/coupon/list`, { data: { type: 'T', pageNumber: 1 } })
+  const timer = ((await offers.json()) as Envelope).data.coupon.content[0].id
+  const pages: [string, string][] = [
+    ['/pages/coupon/list?type=C', '领取'],
+    [`/pages/coupon/detail?userCouponId=${await held('C')}`, '核销码：'],
+    ['/pages/my-coupon/index?type=C', '满100减20'],
+    [`/pages/timer/detail?couponId=${timer}`, '领取次卡'],
+    ['/pages/prestore/buy?couponId=6', '立即购买'],
+    ['/pages/coupon/receive', '立即兑换'],
+    ['/pages/points/gift', '确定转赠'],
+    ['/pages/give/index', '我转出的'],
+  ]
+  for (const [path, text] of pages) {
+    await openApp(page, path)
+    await expect(topPage(page).getByText(text).first()).toBeVisible()
+    const route = path.slice(1).split('?')[0]
+    // the paging kit's feed role wants article rows; the rows here are buttons
+    const result = await new AxeBuilder({ page }).include(`section.page[data-route="${route}"]`).disableRules(['aria-required-children']).withTags(['wcag2a', 'wcag2aa']).analyze()
+    expect(result.violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
+})
