@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
-import { getShareUrlParams, navTo } from '@/utils/app'
-import { giveFlow, receiveFlow, removeHeld, storesText, type CardDetail } from './held'
+import { getShareUrlParams } from '@/utils/app'
+import { giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from './held'
 
 /** What the bottom bars hold for a coupon, by what the member has of it. */
 export function couponFooter(detail: Partial<CardDetail>, userCouponId: number) {
@@ -59,9 +59,6 @@ export function couponDetailPage() {
   }
 
   const handleShare = () => void platform.share.share(onShare())
-  const onTargetHome = () => navTo('pages/index/index')
-  const onTargetCart = () => navTo('pages/cart/index')
-  const onTargetUser = () => navTo('pages/user/index')
 
   return {
     state,
@@ -77,8 +74,6 @@ export function couponDetailPage() {
     remove,
     onShare,
     handleShare,
-    onTargetHome,
-    onTargetCart,
-    onTargetUser,
+    ...shortcutTargets,
   }
 }

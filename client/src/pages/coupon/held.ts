@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import * as couponReceiveApi from '@/api/couponReceive'
 import * as giveApi from '@/api/give'
 import * as myCouponApi from '@/api/myCoupon'
-import { showError, showSuccess } from '@/utils/app'
+import { navTo, showError, showSuccess } from '@/utils/app'
 import { isFailure, type Envelope } from '@/utils/request'
 
 /** The fields of a coupon or card record that these pages read. */
@@ -159,3 +159,10 @@ export function receiveFlow(page: { detail: CardDetail; couponId: number | strin
 
 /** The stores line: the names, or "全部" where every store takes it. */
 export const storesText = (detail: Partial<CardDetail>) => detail.storeNames || '全部'
+
+/** Where the shortcut menu of a coupon or card page leads. */
+export const shortcutTargets = {
+  onTargetHome: () => navTo('pages/index/index'),
+  onTargetCart: () => navTo('pages/cart/index'),
+  onTargetUser: () => navTo('pages/user/index'),
+}

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
-import { getShareUrlParams, navTo } from '@/utils/app'
-import { giveFlow, removeHeld, storesText, type CardDetail } from '@/pages/coupon/held'
+import { getShareUrlParams } from '@/utils/app'
+import { giveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
 
 export function prestoreDetailPage() {
   const state = reactive({
@@ -41,9 +41,6 @@ export function prestoreDetailPage() {
   const remove = () => removeHeld(state, state.userCouponId, getCardDetail)
   // a held card is private: the shortcut shares the shop's cards
   const handleShare = () => void platform.share.share({ title: config.name + '卡券分享', path: '/pages/coupon/list?type=P&' + getShareUrlParams() })
-  const onTargetHome = () => navTo('pages/index/index')
-  const onTargetCart = () => navTo('pages/cart/index')
-  const onTargetUser = () => navTo('pages/user/index')
 
-  return { state, give, showBalance, showGive, stores, onLoad, onPullDownRefresh, getCardDetail, remove, handleShare, onTargetHome, onTargetCart, onTargetUser }
+  return { state, give, showBalance, showGive, stores, onLoad, onPullDownRefresh, getCardDetail, remove, handleShare, ...shortcutTargets }
 }

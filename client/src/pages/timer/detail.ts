@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
-import { getShareUrlParams, navTo } from '@/utils/app'
+import { getShareUrlParams } from '@/utils/app'
 import { formatServerTime } from '@/utils/date'
-import { receiveFlow, removeHeld, storesText, type CardDetail } from '@/pages/coupon/held'
+import { receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
 
 export interface UseCell {
   id: number | string
@@ -90,9 +90,6 @@ export function timerDetailPage() {
   const remove = (userCouponId: number) => removeHeld(state, userCouponId, getCardDetail)
 
   const handleShare = () => void platform.share.share({ title: config.name + '卡券分享', path: '/pages/timer/detail?couponId=' + state.couponId + '&' + getShareUrlParams() })
-  const onTargetHome = () => navTo('pages/index/index')
-  const onTargetCart = () => navTo('pages/cart/index')
-  const onTargetUser = () => navTo('pages/user/index')
 
-  return { state, receiving, stores, footer, useTime, onLoad, onPullDownRefresh, getCardDetail, receive, doReceive, cancelReceive, remove, handleShare, onTargetHome, onTargetCart, onTargetUser }
+  return { state, receiving, stores, footer, useTime, onLoad, onPullDownRefresh, getCardDetail, receive, doReceive, cancelReceive, remove, handleShare, ...shortcutTargets }
 }
