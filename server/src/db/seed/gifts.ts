@@ -2,11 +2,10 @@ import { hashPassword } from '../../domain/secrets.js'
 import { DAY } from '../../domain/time.js'
 import { createUser } from '../../repositories/user.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
-import type { SeedModule } from './types.js'
+import { DEMO_FRIEND, DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
 
-/** A second member, so that the demo member has a friend to give coupons and points to. */
-export const DEMO_FRIEND = { account: 'demo02', mobile: '13800138001', name: '王女士' }
+export { DEMO_FRIEND }
+import type { SeedModule } from './types.js'
 
 /** The code the demo shop hands out for its receive-code coupon. */
 export const DEMO_RECEIVE_CODE = 'CT2026'
