@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import type { Coupon, User, UserCoupon } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { copiesHeld, storeNamesOf } from '../repositories/offers.js'
@@ -108,7 +109,9 @@ export async function receiveCoupon(db: Db, input: { member: User; storeId: numb
   if (Number(coupon.price) > 0) refuse('该卡券需购买，不能直接领取')
   if (coupon.receive_code) await checkReceiveCode(db, member.id, coupon, input.receiveCode, now)
 
-  return db.transaction().execute(async (tx) => {
+  // the stock update locks the offer's row first, so the member's count below is read
+  // after any rival receive of the same offer has committed, also at read committed
+  return transact(db, async (tx) => {
     const taken = await tx
       .updateTable('coupon')
       .set((eb) => ({ received: eb('received', '+', 1) }))

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findUserByMobile } from '../repositories/user.js'
@@ -37,7 +38,7 @@ export async function giveCopy(db: Db, input: { giver: User; mobile: string; use
     .executeTakeFirst()
   if (!copy) refuse('卡券不存在')
   if (!giftable(copy, copy, now)) refuse('该卡券不可转赠')
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     const moved = await tx
       .updateTable('user_coupon')
       .set({ user_id: friend.id, code: newCouponCode() })
@@ -64,7 +65,7 @@ export async function givePoints(db: Db, input: { giver: User; mobile: string; a
   const { giver, amount, now } = input
   if (!Number.isSafeInteger(amount) || amount < 1) refuse('请输入正确的转赠数量')
   const friend = await friendByMobile(db, giver, input.mobile)
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     await movePoints(tx, { merchantId: giver.merchant_id, userId: giver.id, amount: -amount, orderId: null, description: `转赠给好友${maskMobile(friend.mobile)}`, now })
     await movePoints(tx, { merchantId: giver.merchant_id, userId: friend.id, amount, orderId: null, description: `好友${maskMobile(giver.mobile)}转赠`, now })
     await tx
