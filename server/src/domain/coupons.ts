@@ -220,10 +220,10 @@ export async function offerDetail(db: Db, coupon: Coupon, member: User | null, n
 }
 
 /**
- * The detail of a held copy. Its code and QR picture go only to whoever may show or scan
- * them (the holder, staff of his store): `withCode` says so.
+ * The detail of a held copy with its code and QR picture: the caller has made sure that the
+ * reader may show or scan them (the holder, staff of his store).
  */
-export async function copyDetail(db: Db, copy: UserCoupon, coupon: Coupon, withCode: boolean, now: number) {
+export async function copyDetail(db: Db, copy: UserCoupon, coupon: Coupon, now: number) {
   const uses = await db
     .selectFrom('coupon_use')
     .select(['id', 'uses', 'amount', 'left_after', 'remark', 'created_at'])
@@ -231,7 +231,7 @@ export async function copyDetail(db: Db, copy: UserCoupon, coupon: Coupon, withC
     .orderBy('created_at')
     .orderBy('id')
     .execute()
-  const code = withCode ? copy.code : ''
+  const code = copy.code
   return {
     id: copy.id,
     couponId: coupon.id,

@@ -122,7 +122,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
           }
         }
         const coupon = await app.db.selectFrom('coupon').selectAll().where('id', '=', copy.coupon_id).executeTakeFirstOrThrow()
-        return copyDetail(app.db, copy, coupon, true, now)
+        return copyDetail(app.db, copy, coupon, now)
       }
       if (couponId < 1) refuse('卡券不存在')
       const coupon = await app.db.selectFrom('coupon').selectAll().where('id', '=', couponId).where('merchant_id', '=', req.merchant.id).where('status', '=', 'A').executeTakeFirst()
