@@ -177,6 +177,10 @@ describe('my coupons', () => {
 
     const forStaff = await t.get('clientApi/myCoupon/detail', { token: staff, query: { userCouponId: wash.id } })
     expect(forStaff.data.code).toBe(detail.data.code)
+    const demo = await t.app.db.selectFrom('user').select('user_no').where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()
+    expect((await t.get('clientApi/myCoupon/detail', { token: staff, query: { userCouponId: wash.id, userCode: demo.user_no } })).data.code).toBe(detail.data.code)
+    expect(await t.get('clientApi/myCoupon/detail', { token: staff, query: { userCouponId: wash.id, userCode: stranger.user_no } })).toMatchObject({ code: 500, message: '卡券不存在' })
+    expect(await t.get('clientApi/myCoupon/detail', { token: stranger.token, query: { userCouponId: wash.id, userCode: demo.user_no } })).toMatchObject({ code: 500, message: '卡券不存在' })
     const forStranger = await t.get('clientApi/myCoupon/detail', { token: stranger.token, query: { userCouponId: wash.id } })
     expect(forStranger).toMatchObject({ code: 500, message: '卡券不存在' })
     expect((await t.get('clientApi/myCoupon/detail', { query: { userCouponId: wash.id } })).code).toBe(1001)
