@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
-import { giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from './held'
+import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from './held'
 
 /** What the bottom bars hold for a coupon, by what the member has of it. */
 export function couponFooter(detail: Partial<CardDetail>, userCouponId: number) {
@@ -29,7 +29,7 @@ export function couponDetailPage() {
   const give = giveFlow(() => state.userCouponId)
 
   const showCode = computed(() => !!state.detail.code)
-  const showGive = computed(() => !!state.detail.code && state.detail.status === 'A' && !!state.detail.isGive)
+  const showGive = computed(() => canGive(state.detail))
   const footer = computed(() => couponFooter(state.detail, state.userCouponId))
   const stores = computed(() => storesText(state.detail))
 

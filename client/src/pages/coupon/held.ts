@@ -157,6 +157,9 @@ export function receiveFlow(page: { detail: CardDetail; couponId: number | strin
   return { dialog, guard, receive, doReceive, cancelReceive }
 }
 
+/** "转赠好友" shows for a held copy with its code that is usable and may be given. */
+export const canGive = (detail: Partial<CardDetail>) => !!detail.code && detail.status === 'A' && !!detail.isGive
+
 /** The stores line: the names, or "全部" where every store takes it. */
 export const storesText = (detail: Partial<CardDetail>) => detail.storeNames || '全部'
 

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
-import { giveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
+import { canGive, giveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
 
 export function prestoreDetailPage() {
   const state = reactive({
@@ -14,7 +14,7 @@ export function prestoreDetailPage() {
 
   const give = giveFlow(() => state.userCouponId)
   const showBalance = computed(() => state.detail.type === 'P')
-  const showGive = computed(() => !!state.detail.code && state.detail.status === 'A' && !!state.detail.isGive)
+  const showGive = computed(() => canGive(state.detail))
   const stores = computed(() => storesText(state.detail))
 
   async function getCardDetail() {

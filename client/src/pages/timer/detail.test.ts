@@ -40,5 +40,8 @@ describe('count card', () => {
     expect(fake.sent(DETAIL).at(-1)?.query).toEqual({ couponId: '9', userCouponId: '70', userCode: '' })
     expect(page.footer.value).toEqual({ receiveButton: false, removeButton: true, removedState: false })
     expect(fake.lastToast()).toBe('领取成功！')
+    expect(page.showGive.value).toBe(false)
+    page.state.detail.isGive = true
+    expect(page.showGive.value).toBe(true)
   })
 })

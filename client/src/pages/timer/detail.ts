@@ -4,7 +4,7 @@ import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
 import { formatServerTime } from '@/utils/date'
-import { receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
+import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
 
 export interface UseCell {
   id: number | string
@@ -53,6 +53,9 @@ export function timerDetailPage() {
       void getCardDetail()
     }
   })
+  // a count card is given away like a coupon
+  const give = giveFlow(() => state.userCouponId)
+  const showGive = computed(() => canGive(state.detail))
   const stores = computed(() => storesText(state.detail))
   const footer = computed(() => ({
     receiveButton: !state.detail.code && !state.detail.isReceive,
@@ -91,5 +94,5 @@ export function timerDetailPage() {
 
   const handleShare = () => void platform.share.share({ title: config.name + '卡券分享', path: '/pages/timer/detail?couponId=' + state.couponId + '&' + getShareUrlParams() })
 
-  return { state, receiving, stores, footer, useTime, onLoad, onPullDownRefresh, getCardDetail, receive, doReceive, cancelReceive, remove, handleShare, ...shortcutTargets }
+  return { state, receiving, give, showGive, stores, footer, useTime, onLoad, onPullDownRefresh, getCardDetail, receive, doReceive, cancelReceive, remove, handleShare, ...shortcutTargets }
 }
