@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
-import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from './held'
+import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets, loadCard } from './held'
 
 /** What the bottom bars hold for a coupon, by what the member has of it. */
 export function couponFooter(detail: Partial<CardDetail>, userCouponId: number) {
@@ -34,15 +34,8 @@ export function couponDetailPage() {
   const stores = computed(() => storesText(state.detail))
 
   async function getCouponDetail() {
-    try {
-      const answer = await myCouponApi.detail(state.couponId, state.userCouponId, '')
-      state.detail = answer.data ?? {}
-      if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
-    } catch {
-      // the page stays blank; the request client has said why
-    } finally {
-      state.isLoading = false
-    }
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, '')))) return
+    if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
   }
 
   function onLoad(query: Record<string, string>) {

@@ -157,6 +157,22 @@ export function receiveFlow(page: { detail: CardDetail; couponId: number | strin
   return { dialog, guard, receive, doReceive, cancelReceive }
 }
 
+/**
+ * Loads a coupon or card record into the page and ends the page's blank state, also when
+ * the call fails (the page then stays empty; the request client has said why).
+ */
+export async function loadCard(page: { isLoading: boolean; detail: CardDetail }, call: () => Promise<Envelope<CardDetail>>): Promise<boolean> {
+  try {
+    const answer = await call()
+    page.detail = answer.data ?? ({} as CardDetail)
+    return true
+  } catch {
+    return false
+  } finally {
+    page.isLoading = false
+  }
+}
+
 /** "转赠好友" shows for a held copy with its code that is usable and may be given. */
 export const canGive = (detail: Partial<CardDetail>) => !!detail.code && detail.status === 'A' && !!detail.isGive
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { checkLogin, navTo, needLogin } from '@/utils/app'
-import { storesText, type CardDetail } from '@/pages/coupon/held'
+import { storesText, type CardDetail, loadCard } from '@/pages/coupon/held'
 
 export const MAX_CARDS = 99
 
@@ -17,16 +17,7 @@ export function prestoreBuyPage() {
 
   const stores = computed(() => storesText(state.detail))
 
-  async function getCardDetail() {
-    try {
-      const answer = await myCouponApi.detail(state.couponId, 0, '')
-      state.detail = answer.data ?? {}
-    } catch {
-      // the page stays blank; the request client has said why
-    } finally {
-      state.isLoading = false
-    }
-  }
+  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(state.couponId, 0, ''))
 
   function onLoad(query: Record<string, string>) {
     state.couponId = Number(query.couponId) || 0

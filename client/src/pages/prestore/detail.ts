@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
-import { canGive, giveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
+import { canGive, giveFlow, removeHeld, storesText, type CardDetail, shortcutTargets, loadCard } from '@/pages/coupon/held'
 
 export function prestoreDetailPage() {
   const state = reactive({
@@ -17,16 +17,7 @@ export function prestoreDetailPage() {
   const showGive = computed(() => canGive(state.detail))
   const stores = computed(() => storesText(state.detail))
 
-  async function getCardDetail() {
-    try {
-      const answer = await myCouponApi.detail(0, state.userCouponId, '')
-      state.detail = answer.data ?? {}
-    } catch {
-      // the page stays blank; the request client has said why
-    } finally {
-      state.isLoading = false
-    }
-  }
+  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(0, state.userCouponId, '')).then(() => undefined)
 
   function onLoad(query: Record<string, string>) {
     state.userCouponId = Number(query.userCouponId) || 0

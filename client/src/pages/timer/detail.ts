@@ -4,7 +4,7 @@ import * as myCouponApi from '@/api/myCoupon'
 import { config } from '@/config'
 import { getShareUrlParams } from '@/utils/app'
 import { formatServerTime } from '@/utils/date'
-import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets } from '@/pages/coupon/held'
+import { canGive, giveFlow, receiveFlow, removeHeld, storesText, type CardDetail, shortcutTargets, loadCard } from '@/pages/coupon/held'
 
 export interface UseCell {
   id: number | string
@@ -64,16 +64,9 @@ export function timerDetailPage() {
   }))
 
   async function getCardDetail() {
-    try {
-      const answer = await myCouponApi.detail(state.couponId, state.userCouponId, '')
-      state.detail = answer.data ?? {}
-      if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
-      state.dataList = useRows(Number(state.detail.useRule) || 0, state.detail.confirmList ?? [])
-    } catch {
-      // the page stays blank; the request client has said why
-    } finally {
-      state.isLoading = false
-    }
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, '')))) return
+    if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
+    state.dataList = useRows(Number(state.detail.useRule) || 0, state.detail.confirmList ?? [])
   }
 
   function onLoad(query: Record<string, string>) {
