@@ -79,7 +79,7 @@ describe('goods detail', () => {
   it.each([[null], [{}], ['']])('asks a member without a vehicle (%j) to add one; confirm opens the vehicle editor', async (vehicle) => {
     fake.always(HOME, ok({ vehicle }))
     await opened()
-    expect(fake.dialogs).toEqual([{ title: '提示', content: '请先添加车辆信息', confirmColor: '#f9211c' }])
+    expect(fake.dialogs).toEqual([{ title: '提示', content: '请先添加车辆信息', confirmColor: '#d9161b' }])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/vehicle/create' }])
   })
 

@@ -20,11 +20,11 @@ const STORE_SLIDES = [
 const RULES = `<h3 style="color:#0e74c0;margin:0 0 8px">活动规则</h3>
 <ol>
 <li>活动时间：即日起至2027年2月28日。</li>
-<li>活动期间会员到店保养，工时费享<strong style="color:#f9211c">8折</strong>优惠（配件按原价）。</li>
+<li>活动期间会员到店保养，工时费享<strong style="color:#d9161b">8折</strong>优惠（配件按原价）。</li>
 <li>每位会员每月可领取一次免费精洗券，当月有效，过期作废。</li>
 <li>积分可在结算时抵扣，100积分抵1元。</li>
 </ol>
-<p style="color:#969799;font-size:12px">本活动最终解释权归驰途汽车服务所有，如有疑问请致电门店。</p>`
+<p style="color:#6b6d70;font-size:12px">本活动最终解释权归驰途汽车服务所有，如有疑问请致电门店。</p>`
 
 export const FESTIVAL_ITEMS: PageItem[] = [
   { type: 'statusBar', itemStyle: { background: '#0e74c0' }, params: {} },
