@@ -20,8 +20,16 @@ export interface AxeViolation {
   nodes: string[]
 }
 
+/** Waits (a little) until the pop-ups and transitions on their way in or out have finished. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
+    .catch(() => undefined)
+}
+
 /** The violations axe finds on the page now (fixed colours left out). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await settled(page)
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
   return results.violations
     .map((violation) => ({

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { expectAccessible } from '../support/axe'
 import { expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
@@ -43,9 +44,11 @@ test.describe('after-sales, reviews and paying in the store', () => {
     const apply = topPage(page)
     await expect(apply).toHaveAttribute('data-route', 'pages/refund/apply')
     await expect(apply.getByText(ANNUAL_CHECK)).toBeVisible()
+    await expectAccessible(page, 'the after-sales form')
     await apply.getByRole('button', { name: '提交申请' }).click()
     const noReason = page.locator('.van-dialog').filter({ hasText: '请填写申请原因' })
     await expect(noReason).toBeVisible()
+    await expectAccessible(page, 'the after-sales form with its question')
     await noReason.getByRole('button', { name: '确定' }).click()
     await apply.getByText('换货').click()
     await apply.getByPlaceholder('请描述您遇到的问题，以便商家尽快为您处理').fill('预约时间有变，改做其他项目')
@@ -60,6 +63,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await expect(detail.getByText('预约时间有变，改做其他项目')).toBeVisible()
     await expect(detail.locator('.refund-detail__image')).toHaveCount(1)
     await expect(detail.getByText('退货地址')).toHaveCount(0)
+    await expectAccessible(page, 'the after-sales request')
 
     // the order now leads to its request, and the after-sales list has it
     await openApp(page, `/pages/order/detail?orderId=${orderId}`)
@@ -70,6 +74,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await topPage(page).getByText('退换/售后').click()
     await expect(topPage(page).locator('.refund-item')).toHaveCount(1)
     await expect(topPage(page).locator('.refund-item__status')).toHaveText('待审核')
+    await expectAccessible(page, 'the after-sales list')
   })
 
   test('a received order is reviewed and the review shows among the goods\' reviews', async ({ page, api: request }) => {
@@ -82,6 +87,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     const form = topPage(page)
     await expect(form).toHaveAttribute('data-route', 'pages/evaluation/create')
     await expect(form.getByText('写评价')).toBeVisible()
+    await expectAccessible(page, 'the review form')
     await form.getByRole('button', { name: '发布' }).click()
     const noScore = page.locator('.van-dialog').filter({ hasText: '您还未打分哦！' })
     await expect(noScore).toBeVisible()
@@ -100,6 +106,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await expect(mine).toBeVisible()
     await expect(mine.locator('.review__photo')).toHaveCount(1)
     await expect(reviews.locator('.evaluation__filter').first()).toHaveText(/^全部\(\d+\)$/)
+    await expectAccessible(page, 'the reviews of the goods')
     await reviews.getByRole('button', { name: /^差评/ }).click()
     await expect(reviews.locator('.review').filter({ hasText: '材料准备得很清楚，一次就过了' })).toHaveCount(0)
     await reviews.getByRole('button', { name: /^好评/ }).click()
@@ -112,10 +119,12 @@ test.describe('after-sales, reviews and paying in the store', () => {
     const pay = topPage(page)
     for (const key of ['6', '6', '.', '5']) await pay.locator('.van-key').filter({ hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) }).first().tap()
     await expect(pay.locator('.pay-store__value')).toHaveText('66.5')
+    await expectAccessible(page, 'the payment to the store')
     await pay.locator('.van-key--blue').tap()
     const panel = page.locator('.pay-popup')
     await expect(panel.getByText('支付确认')).toBeVisible()
     await expect(panel.locator('.pay-popup__price')).toHaveText('￥66.50')
+    await expectAccessible(page, 'the payment panel')
     await panel.getByRole('button', { name: '确认支付' }).click()
     await panel.locator('.pay-popup__type').filter({ hasText: '微信支付' }).click()
     const sheet = page.locator('.sandbox')
@@ -126,6 +135,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await expect(result).toHaveAttribute('data-route', 'pages/pay/result')
     await expect(result.getByText('支付成功')).toBeVisible()
     await expect(result.locator('.pay-result__amount')).toHaveText('￥66.50')
+    await expectAccessible(page, 'the payment result')
     const orders = await api(request, 'POST', 'clientApi/order/list', session.token, { dataType: 'paid', page: 1 })
     expect(orders.data.content.map((o: { type: string; payType: string }) => [o.type, o.payType])).toEqual([['payment', 'WECHAT']])
   })
@@ -147,6 +157,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     const result = topPage(page)
     await expect(result).toHaveAttribute('data-route', 'pages/pay/result')
     await expect(result.locator('.pay-result__title')).toHaveText('订单未支付')
+    await expectAccessible(page, 'the unpaid payment')
     await result.getByRole('button', { name: '去支付' }).click()
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-route', 'pages/order/detail')
@@ -168,6 +179,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await openApp(page, `/pages/pay/cashier?code=${userNo}`)
     const cashier = topPage(page)
     await expect(cashier.locator('.cashier__amount')).toHaveText('￥100.00')
+    await expectAccessible(page, 'the cashier')
     await cashier.getByRole('button', { name: '立即收款' }).click()
     const empty = page.locator('.van-dialog').filter({ hasText: '请输入收款金额！' })
     await expect(empty).toBeVisible()
@@ -180,6 +192,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await cashier.getByRole('button', { name: '立即收款' }).click()
     const done = page.locator('.van-dialog').filter({ hasText: '收款成功！' })
     await expect(done).toContainText('收款结果')
+    await expectAccessible(page, 'the cashier result')
     await done.getByRole('button', { name: '确定' }).click()
     await expect(cashier.locator('.cashier__amount')).toHaveText('￥69.50')
     await expect(cashier.getByPlaceholder('请输入收款金额（单位：元）')).toHaveValue('')

@@ -1,4 +1,5 @@
 import { expect, openApp, signUpMember, test, topPage, toast, useSession, type Envelope } from '../fixtures'
+import { expectAccessible } from '../support/axe'
 import type { Page } from '@playwright/test'
 
 const badge = (page: Page) => page.locator('nav.tabbar .tabbar__item').nth(1).locator('.tabbar__badge')
@@ -18,17 +19,20 @@ async function openGoods(page: Page, category: string, goods: string) {
   await openApp(page, '/')
   await page.locator('nav.tabbar .tabbar__item', { hasText: '服务' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/category/index')
+  await expectAccessible(page, 'the services tab')
   const tab = topPage(page)
   await tab.locator('.van-sidebar-item', { hasText: category }).click()
   await tab.locator('.cate-goods', { hasText: goods }).locator('.cate-goods__buy').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/detail')
   const dialog = page.locator('.van-dialog', { hasText: '请先添加车辆信息' })
   await expect(dialog).toBeVisible()
+  await expectAccessible(page, 'the vehicle question')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/vehicle/create')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/goods/detail')
   await expect(topPage(page).locator('.goods-detail__name')).toHaveText(goods)
+  await expectAccessible(page, 'the goods detail')
 }
 
 async function pick(page: Page, values: string[]) {
@@ -54,6 +58,7 @@ test.describe('catalogue and cart', () => {
     const popup = await pick(page, ['壳牌超凡喜力', '5W-30'])
     await expect(popup.locator('.sku-popup__price')).toHaveText('￥369.00')
     await expect(popup.locator('.sku-popup__stock')).toHaveText('库存 60 件')
+    await expectAccessible(page, 'the spec picker')
     // 嘉实多 has no 0W-20
     await popup.locator('.sku-popup__value[data-value="嘉实多极护"]').click()
     await expect(popup.locator('.sku-popup__value[data-value="0W-20"]')).toHaveClass(/sku-popup__value--off/)
@@ -76,6 +81,7 @@ test.describe('catalogue and cart', () => {
     const line = cart.locator('.cart__line').first()
     await expect(line).toContainText('壳牌超凡喜力；5W-30')
     await expect(line.locator('.van-stepper__input')).toHaveValue('2')
+    await expectAccessible(page, 'the cart')
 
     const saved = page.waitForResponse((r) => r.url().includes('/clientApi/cart/save'))
     await line.locator('.van-stepper__plus').click()
@@ -95,6 +101,7 @@ test.describe('catalogue and cart', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settlement/goods')
     await expect(page).toHaveURL(new RegExp(`/pages/settlement/goods\\?cartIds=${lineId}$`))
     await expect(topPage(page).locator('.goods-line__num')).toHaveText('x 5')
+    await expectAccessible(page, 'the checkout')
   })
 
   test('buy now opens the checkout with the chosen variant and quantity', async ({ page, api }) => {
@@ -125,8 +132,11 @@ test.describe('catalogue and cart', () => {
     await cart.locator('.cart__footer .van-checkbox').click()
     await cart.getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '您确定要删除商品吗？' })
+    await expect(dialog).toBeVisible()
+    await expectAccessible(page, 'the delete question')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(cart.locator('.van-empty')).toContainText('购物车还是空的')
+    await expectAccessible(page, 'the empty cart')
     await cart.getByRole('button', { name: '去逛逛' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(badge(page)).toHaveCount(0)

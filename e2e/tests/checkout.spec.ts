@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { expectAccessible } from '../support/axe'
 import { expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
@@ -41,16 +42,22 @@ test.describe('checkout and orders', () => {
     const checkout = topPage(page)
     await expect(checkout.getByText(ANNUAL_CHECK)).toBeVisible()
     await expect(checkout.getByText('使用500积分抵扣：')).toBeVisible()
+    await expectAccessible(page, 'the checkout')
     await checkout.getByText('共有卡券1张').click()
+    await expect(page.locator('.coupon').filter({ hasText: '满100减20' })).toBeVisible()
+    await expectAccessible(page, 'the coupon panel')
     await page.locator('.coupon').filter({ hasText: '满100减20' }).click()
     // 198 − 20 coupon − 5 for 500 points
     await expect(checkout.locator('.footer__amount')).toHaveText('支付金额：￥173.00')
     await checkout.getByPlaceholder('买家留言 (选填,100字以内)').fill('周六上午到店')
     await checkout.getByRole('button', { name: '提交订单' }).click()
+    await expect(page.locator('.pay-type').first()).toBeVisible()
+    await expectAccessible(page, 'the pay type sheet')
     await page.locator('.pay-type').filter({ hasText: '余额支付' }).click()
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/result')
     await expect(topPage(page).getByText('支付成功！')).toBeVisible()
+    await expectAccessible(page, 'the payment result')
     expect(await balanceOf(request, member.token)).toBe(327)
 
     await topPage(page).getByRole('button', { name: '查看订单' }).click()
@@ -60,6 +67,7 @@ test.describe('checkout and orders', () => {
     await expect(detail.locator('.verify__code')).toHaveText(/^\d{12}$/)
     await expect(detail.getByText('周六上午到店')).toBeVisible()
     await expect(detail.locator('.info__row').filter({ hasText: '实付款' })).toContainText('￥173.00')
+    await expectAccessible(page, 'the paid order')
     expect((await api(request, 'POST', 'clientApi/cart/list', member.token)).data.list).toEqual([])
   })
 
@@ -73,6 +81,7 @@ test.describe('checkout and orders', () => {
     await page.locator('.pay-type').filter({ hasText: '微信支付' }).click()
     const sheet = page.locator('.sandbox')
     await expect(sheet).toContainText('￥198.00')
+    await expectAccessible(page, 'the sandbox payment sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.van-dialog').filter({ hasText: '支付失败' })).toBeVisible()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
@@ -106,6 +115,7 @@ test.describe('checkout and orders', () => {
     await openApp(page, '/pages/order/index?dataType=toPay')
     const list = topPage(page)
     await expect(list.locator('.order')).toHaveCount(1)
+    await expectAccessible(page, 'the order list')
     await list.getByRole('button', { name: '详情' }).click()
     const detail = topPage(page)
     await expect(detail.locator('.detail__state-name')).toHaveText('待支付')

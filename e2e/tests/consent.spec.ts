@@ -1,15 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test, topPage, type Envelope } from '../fixtures'
+import { expectAccessible } from '../support/axe'
 
 // A new phone: nothing consented.
 test.use({ consented: false })
 
-// the app's viewport setting is the shell's, not the consent's
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
 
@@ -46,7 +41,7 @@ test.describe('consent at the first start', () => {
     await expect(page.locator('#launch')).toBeVisible()
     await expect(page.locator('section.page')).toHaveCount(0)
     await expect(dialog.locator('.consent__box')).toBeFocused()
-    await expectAccessible(page)
+    await expectAccessible(page, 'the consent dialog')
 
     // the service agreement, the privacy policy from inside it, and back with the phone's back and the bar's
     await dialog.getByRole('button', { name: '《服务协议》' }).click()
@@ -55,7 +50,7 @@ test.describe('consent at the first start', () => {
     await agreement.getByRole('button', { name: '《Movaro隐私政策》' }).click()
     const privacy = page.getByRole('dialog', { name: '隐私政策', exact: true })
     await expect(privacy.getByText('生效日期：2025/8/27')).toBeVisible()
-    await expectAccessible(page)
+    await expectAccessible(page, 'the privacy policy over the consent dialog')
     await page.goBack()
     await expect(privacy).toHaveCount(0)
     await expect(agreement).toBeVisible()
@@ -71,13 +66,14 @@ test.describe('consent at the first start', () => {
     await dialog.getByRole('button', { name: '暂不同意' }).click()
     const refused = page.getByRole('dialog', { name: '温馨提示' })
     await expect(refused).toContainText('您需要同意《服务协议》和《隐私政策》后才能继续使用')
+    await expectAccessible(page, 'the refusal question')
     await refused.getByRole('button', { name: '再次查看' }).click()
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '暂不同意' }).click()
     await refused.getByRole('button', { name: '退出' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.getByText('您需要同意《服务协议》和《隐私政策》后才能继续使用')).toBeVisible()
-    await expectAccessible(page)
+    await expectAccessible(page, 'the refused start')
     await page.getByRole('button', { name: '再次查看' }).click()
     await expect(dialog).toBeVisible()
 

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { expectAccessible } from '../support/axe'
 import { expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const FRIEND_MOBILE = '13800138001'
@@ -101,7 +102,6 @@ test.describe('coupons and cards', () => {
 
 test('the coupon and card pages pass the accessibility checks', async ({ page, api }) => {
   test.setTimeout(90000)
-  const { default: AxeBuilder } = await import('@axe-core/playwright')
   const fresh = await member(page, api, { point: 300, couponName: '满100减20' })
   const held = async (type: string) => {
     const answer = await api.post(`${serverUrl()}/clientApi/myCoupon/list`, { headers: { 'Access-Token': fresh.token }, data: { type, status: 'A', page: 1 } })
@@ -122,9 +122,6 @@ test('the coupon and card pages pass the accessibility checks', async ({ page, a
   for (const [path, text] of pages) {
     await openApp(page, path)
     await expect(topPage(page).getByText(text).first()).toBeVisible()
-    const route = path.slice(1).split('?')[0]
-    // the paging kit's feed role wants article rows; the rows here are buttons
-    const result = await new AxeBuilder({ page }).include(`section.page[data-route="${route}"]`).disableRules(['aria-required-children']).withTags(['wcag2a', 'wcag2aa']).analyze()
-    expect(result.violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    await expectAccessible(page, path)
   }
 })

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { expectAccessible } from '../support/axe'
 import { expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, toast, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const AVATAR = new URL('../../client/public/static/review/head.png', import.meta.url).pathname
@@ -22,11 +22,7 @@ async function freshMember(request: APIRequestContext) {
 
 const tab = (page: Page, name: string) => page.locator('nav.tabbar .tabbar__item', { hasText: name })
 
-async function expectNoAxeViolations(page: Page) {
-  const route = await topPage(page).getAttribute('data-route')
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include(`section.page[data-route="${route}"]`).analyze()
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const expectNoAxeViolations = async (page: Page) => expectAccessible(page, (await topPage(page).getAttribute('data-route')) ?? 'the page')
 
 test.describe('member centre', () => {
   test('a member logs in, buys a grade with the offered coupon through the sandbox, and the badge shows', async ({ page, api: request }) => {
@@ -51,10 +47,12 @@ test.describe('member centre', () => {
     const panel = page.locator('.grade-popup')
     await expect(panel.getByText('购买银卡会员')).toBeVisible()
     await expect(panel.getByText('365天')).toBeVisible()
+    await expectAccessible(page, 'the grade popup')
     await panel.getByRole('button', { name: '立即购买' }).click()
     await expect(panel.getByText('支付确认')).toBeVisible()
     await expect(panel.getByRole('checkbox', { name: /使用卡券抵扣/ })).toHaveAttribute('aria-checked', 'true')
     await expect(panel.locator('.grade-popup__pay')).toHaveText('￥89.00')
+    await expectAccessible(page, 'the grade payment panel')
     // the tick takes the coupon off and puts it back
     await panel.getByRole('checkbox', { name: /使用卡券抵扣/ }).click()
     await expect(panel.locator('.grade-popup__pay')).toHaveText('￥99.00')
@@ -68,6 +66,7 @@ test.describe('member centre', () => {
     const result = topPage(page)
     await expect(result).toHaveAttribute('data-route', 'pages/order/result')
     await expect(result.getByText('支付成功').first()).toBeVisible()
+    await expectNoAxeViolations(page)
 
     await page.goBack()
     await tab(page, '我的').click()
@@ -85,6 +84,7 @@ test.describe('member centre', () => {
     await expect(centre.locator('.user__name')).toContainText('未登录')
     await expect(centre.getByText('(点击头像登录)')).toBeVisible()
     await expect(centre.locator('.user__wallet-value')).toHaveText('0.00')
+    await expectNoAxeViolations(page)
     await expect(centre.getByRole('button', { name: '积分 0' })).toBeVisible()
     await centre.getByRole('button', { name: '全部订单' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
@@ -99,6 +99,8 @@ test.describe('member centre', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await profile.getByText('头像').click()
+    await expect(page.locator('.van-action-sheet').getByText('从相册选择')).toBeVisible()
+    await expectAccessible(page, 'the avatar source sheet')
     await page.locator('.van-action-sheet').getByText('从相册选择').click()
     await (await chooser).setFiles(AVATAR)
     await expect(profile.getByAltText('头像')).toHaveAttribute('src', /\/uploads\//)

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
+import { expectAccessible } from '../support/axe'
 import { expect, openApp, serverUrl, signUpMember, test, toast, topPage, useSession, type Envelope } from '../fixtures'
 
 async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
@@ -21,6 +22,7 @@ test.describe('wallet', () => {
     await expect(recharge).toHaveAttribute('data-route', 'pages/wallet/recharge/index')
     await expect(recharge.getByText('充值说明')).toBeVisible()
     await expect(recharge.getByText('不可提现')).toBeVisible()
+    await expectAccessible(page, 'the recharge page')
     await recharge.getByRole('button', { name: /充100元\s*送10元/ }).click()
     await recharge.getByRole('button', { name: '立即充值' }).click()
     const sheet = page.locator('.sandbox')
@@ -38,6 +40,7 @@ test.describe('wallet', () => {
     await expect(orders.locator('.record')).toContainText('￥100.00')
     await expect(orders.locator('.record')).toContainText('赠送￥10.00')
     await expect(orders.locator('.record')).toContainText('已支付')
+    await expectAccessible(page, 'the recharge records')
     await orders.locator('.record').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/detail')
     await expect(topPage(page).locator('.info__row').filter({ hasText: '赠送金额' })).toContainText('+￥10.00')
@@ -49,6 +52,7 @@ test.describe('wallet', () => {
     await expect(log).toHaveCount(1)
     await expect(log).toContainText('+110.00')
     await expect(log).toContainText('余额：110.00')
+    await expectAccessible(page, 'the balance log')
     expect((await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo.balance).toBe(110)
   })
 })
@@ -73,6 +77,7 @@ test.describe('addresses', () => {
       await form.getByRole('button', { name: /^地区/ }).click()
       const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
       await expect(picker).toBeVisible()
+      await expectAccessible(page, 'the region picker')
       await picker.getByRole('button', { name: '确认' }).click()
       await form.getByPlaceholder('街道门牌、楼层等详细信息').fill(detail)
       await form.getByRole('button', { name: '保存' }).click()
@@ -84,6 +89,7 @@ test.describe('addresses', () => {
     await expect(blocks.filter({ hasText: '张三' }).locator('.van-radio__icon--checked')).toHaveCount(1)
     await expect(list.locator('.van-radio__icon--checked')).toHaveCount(1)
     await expect(blocks.filter({ hasText: '张三' })).toContainText('浙江省杭州市西湖区 文三路100号')
+    await expectAccessible(page, 'the address list')
 
     await blocks.filter({ hasText: '李四' }).getByRole('button', { name: '编辑' }).click()
     const editor = topPage(page)
@@ -118,6 +124,7 @@ test.describe('feedback', () => {
     const help = topPage(page)
     await help.getByText('余额充值后可以退款吗？').click()
     await expect(help.getByText('不支持提现或转让')).toBeVisible()
+    await expectAccessible(page, 'the help centre')
     await help.getByRole('button', { name: '意见反馈' }).click()
 
     const form = topPage(page)
@@ -136,12 +143,7 @@ test.describe('feedback', () => {
 })
 
 test.describe('accessibility', () => {
-  // what axe still finds comes from the whole app or the shared list kit, not from these pages:
-  // the zoom lock of the app's viewport and the paged list's own markup and grey notes
-  const SHARED = ['meta-viewport', 'aria-required-children']
-
   test('the wallet, invitation, address, feedback, help and news pages pass axe', async ({ page, api: request }) => {
-    const { default: AxeBuilder } = await import('@axe-core/playwright')
     const member = await signUpMember(request)
     await api(request, 'POST', 'clientApi/address/save', member.token, { name: '张三', phone: '13912345678', provinceName: '浙江省', cityName: '杭州市', regionName: '西湖区', areaCode: '330106', detail: '文三路100号' })
     await useSession(page, member)
@@ -161,8 +163,7 @@ test.describe('accessibility', () => {
       await openApp(page, '/' + route)
       await expect(topPage(page)).toHaveAttribute('data-route', route)
       await page.waitForLoadState('networkidle')
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(SHARED).exclude('.van-list__finished-text').exclude('.van-list .van-empty__description').analyze()
-      expect(result.violations.map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+      await expectAccessible(page, route)
     }
   })
 })

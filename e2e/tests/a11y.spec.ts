@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { DEMO_MEMBER, expect, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope, type Session } from '../fixtures'
+import { axeViolations } from '../support/axe'
+import { PAGES } from '../../client/src/pages'
+
+// Every registered page checked by axe with the WCAG 2 A/AA rules: as a visitor, as a member
+// whose lists are filled, as a new member whose lists are empty, and as staff.
+
+async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
+  const url = `${serverUrl()}/${path}`
+  const headers = { 'Access-Token': token }
+  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
+  return response.json()
+}
+
+/** The queries that give the detail pages a record of the member's own to show. */
+async function recordQueries(request: APIRequestContext, token: string): Promise<Record<string, string>> {
+  const first = async (path: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => {
+    const answer = await api(request, method, path, token, data)
+    const list = answer.data?.content ?? answer.data?.list ?? answer.data?.data ?? answer.data
+    return Array.isArray(list) ? list[0] : undefined
+  }
+  const query: Record<string, string> = {}
+  const goods = await first('clientApi/goods/search?page=1', {}, 'GET')
+  if (goods) {
+    const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
+    query['pages/goods/detail'] = `goodsId=${goods.id}`
+    query['pages/evaluation/index'] = `goodsId=${goods.id}`
+    query['pages/settlement/goods'] = `mode=buyNow&goodsId=${goods.id}&skuId=${detail.data.skuList?.[0]?.id ?? 0}&buyNum=1`
+  }
+  const order = await first('clientApi/order/list', { dataType: 'all', page: 1 })
+  if (order) {
+    for (const route of ['pages/order/detail', 'pages/order/result', 'pages/pay/result', 'pages/refund/apply']) query[route] = `orderId=${order.id}`
+    query['pages/evaluation/create'] = `id=${order.id}`
+  }
+  const refund = await first('clientApi/refund/list?page=1', {}, 'GET')
+  if (refund) query['pages/refund/detail'] = `refundId=${refund.id}`
+  for (const [type, route] of [['C', 'pages/coupon/detail'], ['P', 'pages/prestore/detail'], ['T', 'pages/timer/detail']]) {
+    const held = await first('clientApi/myCoupon/list', { type, status: 'A', page: 1 })
+    if (held) query[route] = `userCouponId=${held.id}`
+  }
+  const prestore = (await api(request, 'POST', 'clientApi/coupon/list', token, { type: 'P', pageNumber: 1 })).data?.coupon?.content?.[0]
+  if (prestore) {
+    query['pages/prestore/buy'] = `couponId=${prestore.id}`
+    query['pages/settlement/index'] = `couponId=${prestore.id}&selectNum=1`
+  }
+  const address = await first('clientApi/address/list', {}, 'GET')
+  if (address) query['pages/address/update'] = `addressId=${address.id}`
+  const article = await first('clientApi/article/list', { category: 'news', page: 1 })
+  if (article) query['pages/article/detail'] = `articleId=${article.id}`
+  return query
+}
+
+/** Opens `route` (with `query`) and answers what axe finds once the page has settled. */
+async function check(page: Page, route: string, query = ''): Promise<string[]> {
+  await openApp(page, `/${route}${query ? `?${query}` : ''}`)
+  await page.waitForLoadState('networkidle')
+  // pop-ups and toasts that come with the page finish their entrance
+  await page.waitForTimeout(400)
+  const found = await axeViolations(page)
+  return found.map((v) => `${route}${query ? `?${query}` : ''}: ${v.id} (${v.impact}) ${v.help}\n    ${v.nodes.join('\n    ')}`)
+}
+
+async function sweep(page: Page, routes: string[], queries: Record<string, string> = {}) {
+  const found: string[] = []
+  for (const route of routes) found.push(...(await check(page, route, queries[route])))
+  expect(found, found.join('\n')).toEqual([])
+}
+
+const ALL = PAGES.map((entry) => entry.route)
+const CHUNK = 14
+const chunks = Array.from({ length: Math.ceil(ALL.length / CHUNK) }, (_, i) => ALL.slice(i * CHUNK, (i + 1) * CHUNK))
+
+// the pages that list a member's own records: empty for a new member
+const LISTS = [
+  'pages/cart/index',
+  'pages/order/index',
+  'pages/refund/index',
+  'pages/my-coupon/index',
+  'pages/points/detail',
+  'pages/give/index',
+  'pages/wallet/balance/log',
+  'pages/wallet/recharge/order',
+  'pages/address/index',
+  'pages/share/index',
+  'pages/vehicle/index',
+  'pages/book/my',
+  'pages/user/index',
+].filter((route) => ALL.includes(route))
+
+test.describe('every page passes axe', () => {
+  test.describe.configure({ timeout: 120000 })
+
+  for (const [index, routes] of chunks.entries()) {
+    test(`as a visitor (${index + 1}/${chunks.length})`, async ({ page }) => {
+      await sweep(page, routes)
+    })
+
+    test(`as a member with records (${index + 1}/${chunks.length})`, async ({ page, api: request }) => {
+      const session = await signIn(request, DEMO_MEMBER.account, DEMO_MEMBER.password)
+      await useSession(page, session)
+      await sweep(page, routes, await recordQueries(request, session.token))
+    })
+  }
+
+  test('as a new member with empty lists', async ({ page, api: request }) => {
+    const session: Session = await signUpMember(request)
+    await useSession(page, session)
+    await sweep(page, LISTS)
+  })
+
+  test('as staff', async ({ page, api: request }) => {
+    const session = await signIn(request, 'staff')
+    await useSession(page, session)
+    await sweep(page, ALL.filter((route) => /^pages\/(merchant|confirm)\/|^pages\/pay\/cashier|^pages\/user\/index/.test(route)))
+  })
+})
+
+test('the document title follows the bar title', async ({ page }) => {
+  await openApp(page, '/pages/help/index')
+  await expect(page).toHaveTitle('帮助中心')
+  await expect(topPage(page).locator('.page__title')).toHaveText('帮助中心')
+})
