@@ -135,6 +135,8 @@ export interface OrdersTable {
   pay_time: number | null
   cancel_time: number | null
   receipt_time: number | null
+  /** the staff member who took the order at the counter (a recharge there) */
+  staff_id: number | null
   created_at: number
   updated_at: number
 }
