@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { refuse } from '../../errors.js'
-import { query, text } from '../../http/schema.js'
+import { query, requiredId } from '../../http/schema.js'
 
 /** What a member's phone shows him: the codes of his usable coupons and cards, and of his orders. Test mode only. */
 const merchantHooks: FastifyPluginAsyncZod = async (app) => {
-  app.get('/heldCodes', { schema: { querystring: query({ mobile: text(20) }) } }, async (req) => {
-    const user = await app.db.selectFrom('user').select('id').where('mobile', '=', req.query.mobile).executeTakeFirst()
+  app.get('/heldCodes', { schema: { querystring: query({ userId: requiredId('会员不存在') }) } }, async (req) => {
+    const user = await app.db.selectFrom('user').select('id').where('id', '=', req.query.userId).executeTakeFirst()
     if (!user) refuse('会员不存在')
     const cards = await app.db
       .selectFrom('user_coupon')
