@@ -12,7 +12,7 @@ export const COUNTER_CUSTOMER = { mobile: '13588886666', name: '陈女士' }
 
 const WAITING = [
   { hoursAgo: 1.5, goodsIndex: 0, num: 1, remark: '今天下午到店' },
-  { hoursAgo: 3, goodsIndex: 2, num: 2, remark: '' },
+  { hoursAgo: 3, goodsIndex: 1, num: 2, remark: '' },
 ]
 
 export const merchantSeed: SeedModule = {
