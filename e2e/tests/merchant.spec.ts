@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
@@ -33,6 +34,21 @@ async function typeScan(page: Page, code: string) {
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
+/**
+ * axe (WCAG 2 A/AA) finds nothing on the workspace page in front. The shared list kit's feed
+ * and the order goods line are checked where they are built, not here.
+ */
+async function expectAccessible(page: Page) {
+  const route = await topPage(page).getAttribute('data-route')
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .include(`section.page[data-route="${route}"]`)
+    .exclude('.goods')
+    .disableRules(['aria-required-children'])
+    .analyze()
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([])
+}
+
 /** Staff sign in through the login form and come back to where they were. */
 async function staffLogsIn(page: Page) {
   const captcha = watchCaptcha(page)
@@ -53,6 +69,7 @@ test.describe('merchant workspace', () => {
     await openApp(page, '/pages/merchant/index')
     const home = topPage(page)
     await expect(home.getByText('店员：周师傅')).toBeVisible()
+    await expectAccessible(page)
 
     await home.getByRole('button', { name: '扫码核销' }).click()
     await typeScan(page, card.code)
@@ -60,6 +77,7 @@ test.describe('merchant workspace', () => {
     await expect(confirm).toHaveAttribute('data-route', 'pages/confirm/doConfirm')
     await expect(confirm.getByText('新会员立减券')).toBeVisible()
     await expect(confirm.getByText('优惠券', { exact: true })).toBeVisible()
+    await expectAccessible(page)
     await confirm.getByPlaceholder('选填').fill('到店使用')
     await confirm.getByRole('button', { name: '确认核销' }).click()
     await page.locator('.van-dialog').filter({ hasText: '确认核销「新会员立减券」吗？' }).getByRole('button', { name: '确定' }).click()
@@ -69,6 +87,7 @@ test.describe('merchant workspace', () => {
     await expect(result.getByText('核销成功')).toBeVisible()
     await expect(result.getByText('周师傅')).toBeVisible()
     await expect(result.getByText('到店使用')).toBeVisible()
+    await expectAccessible(page)
     expect((await heldCodes(request, member.userId)).cards).toEqual([])
 
     // the same code a second time finds the coupon used
@@ -92,10 +111,12 @@ test.describe('merchant workspace', () => {
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-route', 'pages/merchant/member/detail')
     const before = (await detail.locator('.card__balance').textContent())!.trim()
+    await expectAccessible(page)
     await detail.getByRole('button', { name: '会员充值' }).click()
 
     const recharge = topPage(page)
     await expect(recharge.getByText('当前余额')).toBeVisible()
+    await expectAccessible(page)
     await recharge.getByPlaceholder('请输入充值金额（元）').fill('100')
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await page.locator('.van-dialog').filter({ hasText: '确认为会员充值￥100.00吗？' }).getByRole('button', { name: '确定' }).click()
@@ -125,10 +146,13 @@ test.describe('merchant workspace', () => {
     await expect(list.getByRole('tab', { name: '待核销' })).toHaveAttribute('aria-selected', 'true')
     await list.getByPlaceholder('请输入订单号 / 手机号').fill(order.orderSn)
     await list.getByRole('button', { name: '搜索' }).click()
+    await expect(list.getByRole('button', { name: '核销', exact: true })).toBeVisible()
+    await expectAccessible(page)
     await list.getByRole('button', { name: '核销', exact: true }).click()
 
     const confirm = topPage(page)
     await expect(confirm).toHaveAttribute('data-route', 'pages/merchant/order/confirm')
+    await expectAccessible(page)
     await confirm.getByPlaceholder('请输入订单核销码...').fill(order.verifyCode)
     await confirm.getByRole('button', { name: '确定核销' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '核销成功！' })).toBeVisible()
