@@ -235,6 +235,21 @@ describe('issuing coupons', () => {
 })
 
 describe('members at the counter', () => {
+  it('marks a member active at sign-in and at most once an hour while his session is used', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const activeAt = async () => Number((await t.app.db.selectFrom('user').select('last_active_at').where('account', '=', 'demo01').executeTakeFirstOrThrow()).last_active_at)
+    const setActive = (at: number) => t.app.db.updateTable('user').set({ last_active_at: at }).where('account', '=', 'demo01').execute()
+    const signedIn = await activeAt()
+    expect(signedIn).toBeGreaterThan(Date.now() - 60_000)
+    await setActive(signedIn - 30 * 60_000)
+    await t.get('clientApi/user/info', { token })
+    expect(await activeAt()).toBe(signedIn - 30 * 60_000)
+    await setActive(signedIn - 2 * 3600_000)
+    await t.get('clientApi/user/info', { token })
+    expect(await activeAt()).toBeGreaterThanOrEqual(signedIn)
+  })
+
   it('registers a member without a password and never saves a masked mobile', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)

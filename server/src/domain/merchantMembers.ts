@@ -28,7 +28,8 @@ export async function listMembers(db: Db, scope: StaffScope, input: { dataType: 
   if (input.dataType === 'todayActive') query = query.where('user.last_active_at', '>=', today)
   if (input.dataType === 'todayRegister') query = query.where('user.created_at', '>=', today)
   if (input.keyword) query = query.where((eb) => eb.or([contains('user.mobile', input.keyword), eb('user.user_no', '=', input.keyword)]))
-  query = query.orderBy('user.last_active_at', 'desc').orderBy('user.id', 'desc')
+  // members never active sort by their registration, the same on every database
+  query = query.orderBy((eb) => eb.fn.coalesce('user.last_active_at', 'user.created_at'), 'desc').orderBy('user.id', 'desc')
   return paginate(query, input.page, input.pageSize, (row) => ({
     id: row.id,
     name: row.name,
@@ -37,7 +38,7 @@ export async function listMembers(db: Db, scope: StaffScope, input: { dataType: 
     gradeName: row.grade_name ?? '',
     balance: toYuan(row.balance),
     point: row.point,
-    lastLoginTime: formatTime(row.last_active_at ?? row.created_at),
+    lastLoginTime: formatTime(row.last_active_at),
   }))
 }
 

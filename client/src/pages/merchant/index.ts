@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as merchantInfoApi from '@/api/merchantInfo'
-import { checkLogin, navTo } from '@/utils/app'
+import { checkLogin, navTo, showToast } from '@/utils/app'
 import { isFailure } from '@/utils/request'
 import { openWorkspace, scanText } from './scan'
 
@@ -68,7 +68,8 @@ export function merchantHomePage() {
       return build()
     }
     try {
-      const answer = await merchantInfoApi.info()
+      // the page says itself when the account is no staff member's; other refusals are toasted below
+      const answer = await merchantInfoApi.info({}, { isPrompt: false })
       state.dataInfo = (answer.data ?? {}) as MerchantInfo
       build()
     } catch (error) {
@@ -79,8 +80,10 @@ export function merchantHomePage() {
       } else if (result?.message === NOT_STAFF) {
         state.notStaff = true
         state.isLoading = false
+      } else if (result?.message) {
+        showToast(result.message)
       }
-      // any other failure leaves the page loading: the request client has prompted
+      // any other failure leaves the page loading, its reason prompted
     }
   }
 

@@ -44,6 +44,8 @@ describe('the merchant home', () => {
     const page = merchantHomePage()
     await page.onShow()
     expect(page.state).toMatchObject({ notStaff: true, isLoading: false })
+    // said once, on the page
+    expect(fake.toasts).toEqual([])
     await page.onShow()
     expect(page.state).toMatchObject({ notStaff: false, isLogin: false, isLoading: false })
   })
