@@ -7,6 +7,7 @@ import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
 import * as merchant from './110_merchant.js'
+import * as uniqueness from './120_uniqueness.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '050_aftersales': aftersales,
   '060_cards': cards,
   '110_merchant': merchant,
+  '120_uniqueness': uniqueness,
 }
