@@ -266,6 +266,14 @@ describe('members at the counter', () => {
     expect(row).toMatchObject({ mobile: '13600136001', password_hash: null })
   })
 
+  it('registers one member when the same mobile is registered twice at once', async () => {
+    const t = await createTestApp()
+    const f = await twoStores(t)
+    const answers = await Promise.all([1, 2].map((n) => t.post('merchantApi/member/save', { name: `会员${n}`, mobile: '13600136000', sex: '0' }, { token: f.tokens.staff1 })))
+    expect(settle(answers)).toBe(1)
+    expect(answers.find((a) => a.code !== 200)).toMatchObject({ code: 500, message: '该手机号已注册会员' })
+  })
+
   it('lists today\'s active and new members of the store, searched by mobile or member number', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)

@@ -12,6 +12,7 @@ import { countSince, recordEvent } from './rateLimit.js'
 import { logStaffAction, type StaffScope } from './staff.js'
 import { typedYuanToFen } from './storePayment.js'
 import { formatTime, MINUTE } from './time.js'
+import { transact } from '../db/transaction.js'
 
 // Staff confirm what a customer shows at the counter: a held coupon (used once), a count
 // card (one use), a stored-value card (an amount), or the verification code of an order
@@ -156,7 +157,7 @@ export async function confirmOrder(db: Db, scope: StaffScope, input: { orderId: 
   }
   const problem = await problemOf(db, { kind: 'order', order, member: {} as User }, now)
   if (problem) refuse(problem)
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const done = await tx
       .updateTable('orders')
       .set({ status: 'F', verify_status: 'Y', verify_time: now, receipt_time: now, updated_at: now })
@@ -183,7 +184,7 @@ export async function confirmTarget(db: Db, scope: StaffScope, target: ConfirmTa
     amount = typedYuanToFen(input.amount, 9) ?? refuse('请输入正确的核销金额')
     if (amount > Number(card.balance)) refuse('核销金额不能大于储值卡余额')
   }
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const move = { merchantId: scope.merchantId, userCouponId: card.id, storeId: scope.storeId, staffId: scope.staff.id, remark: input.remark, now }
     const after = card.type === 'P' ? await spendCardBalance(tx, { ...move, amount }) : card.type === 'T' ? await useCountCard(tx, move) : await useCoupon(tx, move)
     return logStaffAction(tx, scope, {

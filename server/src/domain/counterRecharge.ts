@@ -6,6 +6,7 @@ import { insertOrder } from './orders.js'
 import { moveBalance } from './points.js'
 import { logStaffAction, type StaffScope } from './staff.js'
 import { typedYuanToFen } from './storePayment.js'
+import { transact } from '../db/transaction.js'
 
 // A member pays at the counter (cash or the store's own terminal) and staff credit his
 // balance: a typed amount, or one of the merchant's plans with its gift on top.
@@ -34,7 +35,7 @@ export async function rechargeAmounts(db: Db, merchantId: number, input: { recha
 
 /** One transaction: a paid recharge order at the store naming the staff member, the balance credit and its log. */
 export async function rechargeAtCounter(db: Db, scope: StaffScope, member: User, amounts: { paid: number; gift: number }, now: number): Promise<{ order: Order; balance: number }> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const staffName = scope.staff.name || '店员'
     const remark = amounts.gift > 0 ? `门店充值${toYuan(amounts.paid)}元，赠送${toYuan(amounts.gift)}元（${staffName}）` : `门店充值${toYuan(amounts.paid)}元（${staffName}）`
     const buyer = { merchantId: scope.merchantId, storeId: scope.storeId, userId: member.id }

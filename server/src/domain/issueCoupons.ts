@@ -6,6 +6,7 @@ import { newCouponCode } from './orders.js'
 import { storeAllowed } from './pricing.js'
 import { logStaffAction, type StaffScope } from './staff.js'
 import { DAY, formatTime } from './time.js'
+import { transact } from '../db/transaction.js'
 
 export const MAX_ISSUE = 10
 export const COUPON_KIND_NAMES: Record<string, string> = { C: '优惠券', P: '储值卡', T: '计次卡' }
@@ -45,7 +46,7 @@ export function offerRecord(coupon: Coupon) {
 export async function issueCoupons(db: Db, scope: StaffScope, member: User, couponId: number, num: number, now: number) {
   if (!Number.isInteger(num) || num < 1 || num > MAX_ISSUE) refuse(`发放数量须在1到${MAX_ISSUE}张之间`)
   const coupon = (await storeOffers(db, scope, '', now)).find((c) => c.id === couponId) ?? refuse('该卡券不存在或已下架')
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const taken = await tx
       .updateTable('coupon')
       .set((eb) => ({ received: eb('received', '+', num) }))

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import type { User } from '../db/schema/index.js'
 import { contains } from '../db/like.js'
 import { paginate } from '../db/paginate.js'
+import { isUniqueViolation } from '../db/transaction.js'
 import { refuse } from '../errors.js'
 import { createUser, findUserByMobile } from '../repositories/user.js'
 import { activeGrade } from './grade.js'
@@ -85,9 +86,18 @@ export async function saveMember(req: FastifyRequest, scope: StaffScope, form: M
   const fields = { name: form.name, avatar: form.avatar, mobile: form.mobile, sex: form.sex, birthday: form.birthday }
   if (!form.memberId) {
     if (holder) refuse('该手机号已注册会员')
-    return createUser(db, { merchant_id: scope.merchantId, ...fields, account: null, password_hash: null, store_id: scope.storeId, status: 'A' })
+    // two registrations of one number at once: the database keeps the first
+    return createUser(db, { merchant_id: scope.merchantId, ...fields, account: null, password_hash: null, store_id: scope.storeId, status: 'A' }).catch((error: unknown) =>
+      isUniqueViolation(error) ? refuse('该手机号已注册会员') : Promise.reject(error),
+    )
   }
   const member = await memberInScope(req, scope, form.memberId)
   if (holder && holder.id !== member.id) refuse('该手机号已被其他会员使用')
-  return db.updateTable('user').set(fields).where('id', '=', member.id).returningAll().executeTakeFirstOrThrow()
+  return db
+    .updateTable('user')
+    .set(fields)
+    .where('id', '=', member.id)
+    .returningAll()
+    .executeTakeFirstOrThrow()
+    .catch((error: unknown) => (isUniqueViolation(error) ? refuse('该手机号已被其他会员使用') : Promise.reject(error)))
 }
