@@ -36,14 +36,13 @@ async function typeScan(page: Page, code: string) {
 
 /**
  * axe (WCAG 2 A/AA) finds nothing on the workspace page in front. The shared list kit's feed
- * and the order goods line are checked where they are built, not here.
+ * is checked where it is built, not here.
  */
 async function expectAccessible(page: Page) {
   const route = await topPage(page).getAttribute('data-route')
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])
     .include(`section.page[data-route="${route}"]`)
-    .exclude('.goods')
     .disableRules(['aria-required-children'])
     .analyze()
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([])
