@@ -160,6 +160,24 @@ describe('the member form', () => {
     Object.assign(page.state.form, { name: '新会员', mobile: '13600136000' })
     await page.onSave()
     expect(fake.sent('merchantApi/member/save')[0].body).toEqual({ name: '新会员', mobile: '13600136000', sex: '0', birthday: '', avatar: '' })
+    expect(page.canOpenSaved()).toBe(false)
+  })
+
+  it('takes the avatar as the upload\'s domain followed by its file name', async () => {
+    fake.pickAnswers.push([{ path: 'blob:1', size: 1000, name: 'a.png', type: 'image/png' }])
+    fake.answer('clientApi/file/upload', ok({ domain: 'https://shop.example.com', fileName: '/uploads/a.png', filePath: 'https://shop.example.com/uploads/a.png' }))
+    const page = memberFormPage('add')
+    await page.chooseAvatar()
+    expect(page.state.form.avatar).toBe('https://shop.example.com/uploads/a.png')
+  })
+
+  it('offers the new member\'s card after a registration', async () => {
+    fake.answer('merchantApi/member/save', ok({ id: 31, name: '新会员' }))
+    const page = memberFormPage('add')
+    await page.onSave()
+    expect(page.canOpenSaved()).toBe(true)
+    page.onOpenSaved()
+    expect(pushed()).toEqual({ route: 'pages/merchant/member/detail', query: { memberId: '31' } })
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as memberApi from '@/api/member'
 import * as uploadApi from '@/api/upload'
-import { showSuccess } from '@/utils/app'
+import { navTo, showSuccess } from '@/utils/app'
 
 export interface MemberFormFields {
   avatar: string
@@ -74,5 +74,9 @@ export function memberFormPage(mode: 'add' | 'edit') {
     }
   }
 
-  return { state, onLoad, chooseAvatar, onChooseBirthday, onSave }
+  // after a registration staff usually go on to serve the new member
+  const canOpenSaved = () => mode === 'add' && !!state.saved?.id
+  const onOpenSaved = () => state.saved && navTo('pages/merchant/member/detail', { memberId: state.saved.id })
+
+  return { state, onLoad, chooseAvatar, onChooseBirthday, onSave, canOpenSaved, onOpenSaved }
 }
