@@ -15,6 +15,8 @@ describe('staff scope', () => {
 
     // each call acts on store 1's member, card or order; only staff1 may succeed
     const calls: [string, (token: string) => Promise<{ code: number | string; message: string; data: any }>][] = [
+      ['merchant/info', (token) => t.get('merchantApi/merchant/info', { token })],
+      ['user/info?code', (token) => t.get('clientApi/user/info', { token, query: { code: f.member1.user_no } })],
       ['member/list', (token) => t.post('merchantApi/member/list', { dataType: 'all', keyword: f.member1.mobile!, page: 1 }, { token })],
       ['member/info', (token) => t.get('merchantApi/member/info', { token, query: { memberId: f.member1.id } })],
       ['member/save', (token) => t.post('merchantApi/member/save', { memberId: f.member1.id, name: '改名', mobile: f.member1.mobile, sex: '1', birthday: '' }, { token })],
@@ -35,6 +37,7 @@ describe('staff scope', () => {
       staff2: (name, a) => {
         if (name === 'member/list') return expect(a.data.paginationResponse.content).toEqual([])
         if (name === 'order/list') return expect(a.data.content).toEqual([])
+        if (name === 'merchant/info') return expect(a.data.storeInfo.id).toBe(f.store2)
         if (name === 'balance/setting' || name === 'coupon/list') return expect(a.code).toBe(200)
         expect(a.code, name).toBe(500)
         expect(JSON.stringify(a.data ?? null)).not.toContain(f.member1.mobile!)
