@@ -118,8 +118,9 @@ test.describe('merchant workspace', () => {
     await expectAccessible(page)
     await recharge.getByPlaceholder('请输入充值金额（元）').fill('100')
     await recharge.getByRole('button', { name: '立即充值' }).click()
-    await page.locator('.van-dialog').filter({ hasText: '确认为会员充值￥100.00吗？' }).getByRole('button', { name: '确定' }).click()
-    const after = (Number(before) + 100).toFixed(2)
+    // 100 is a plan's amount: its gift of 10 comes with it
+    await page.locator('.van-dialog').filter({ hasText: '确认为会员充值￥100.00（到账￥110.00）吗？' }).getByRole('button', { name: '确定' }).click()
+    const after = (Number(before) + 110).toFixed(2)
     await expect(recharge.getByText(`充值成功，当前余额 ￥${after}`)).toBeVisible()
 
     // back on the member's card the balance has moved

@@ -158,8 +158,10 @@ describe('verifying store orders', () => {
 
 describe('counter recharge', () => {
   it.each([
-    [{ customAmount: '100' }, 10000, 0],
+    // a typed amount equal to a plan gets its gift, as tapping the plan would
+    [{ customAmount: '100' }, 10000, 1000],
     [{ customAmount: '0.5' }, 50, 0],
+    [{ customAmount: '120.35' }, 12035, 0],
     [{ rechargeAmount: '100' }, 10000, 1000],
     [{ rechargeAmount: '500' }, 50000, 10000],
   ])('credits %j with its gift in one paid recharge order naming the staff', async (input, paid, gift) => {
@@ -171,23 +173,28 @@ describe('counter recharge', () => {
     const order = await t.app.db.selectFrom('orders').selectAll().where('id', '=', answer.data.orderInfo.id).executeTakeFirstOrThrow()
     expect(order).toMatchObject({ type: 'recharge', status: 'B', pay_status: 'B', pay_amount: paid, store_id: f.store1 })
     expect(order.staff_id).not.toBeNull()
+    expect(order).toMatchObject({ pay_type: 'STORE', gift_amount: gift })
     expect(order.remark).toContain('周师傅')
     const log = await t.app.db.selectFrom('balance_log').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     expect(log).toMatchObject({ amount: paid + gift, balance_after: before + paid + gift })
   })
 
   it.each([
-    [{ customAmount: '0' }, '请输入正确的充值金额'],
-    [{ customAmount: '-5' }, '请输入正确的充值金额'],
-    [{ customAmount: '1.234' }, '请输入正确的充值金额'],
-    [{ customAmount: 'abc' }, '请输入正确的充值金额'],
+    [{ customAmount: '0' }, '请输入正确的充值金额（0.01～50000.00元）'],
+    [{ customAmount: '-5' }, '请输入正确的充值金额（0.01～50000.00元）'],
+    [{ customAmount: '1.234' }, '请输入正确的充值金额（0.01～50000.00元）'],
+    [{ customAmount: 'abc' }, '请输入正确的充值金额（0.01～50000.00元）'],
+    [{ customAmount: '50000.01' }, '请输入正确的充值金额（0.01～50000.00元）'],
     [{ rechargeAmount: '123' }, '该充值方案不存在'],
-    [{}, '请选择充值金额'],
+    [{}, '请输入正确的充值金额（0.01～50000.00元）'],
   ])('refuses %j and moves nothing', async (input, message) => {
     const t = await createTestApp()
     const f = await twoStores(t)
+    const logs = () => t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', f.member1.id).execute()
+    const before = await logs()
     expect(await t.post('merchantApi/balance/doRecharge', { memberId: f.member1.id, ...input }, { token: f.tokens.staff1 })).toMatchObject({ code: 500, message })
-    expect(await t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', f.member1.id).execute()).toEqual([])
+    expect(await logs()).toEqual(before)
+    expect(await t.app.db.selectFrom('orders').select('id').where('type', '=', 'recharge').where('store_id', '=', f.store1).where('pay_type', '=', 'STORE').execute()).toEqual([])
   })
 
   it('keeps every one of many recharges at once', async () => {

@@ -53,3 +53,8 @@ export async function heldCoupon(t: TestApp, name: string) {
     .where('user_coupon.status', '=', 'A')
     .executeTakeFirstOrThrow()
 }
+
+/** The member's balance movements of the last hour: those of the test, not the seeded history days back. */
+export async function recentBalanceLogs(t: TestApp, userId: number) {
+  return t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', userId).where('created_at', '>', Date.now() - 3_600_000).orderBy('id').execute()
+}

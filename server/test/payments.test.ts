@@ -116,14 +116,14 @@ describe('orders of a member', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const statuses = async (dataType: string) =>
-      (await t.post('clientApi/order/list', { dataType, page: 1 }, { token })).data.content.map((o: { status: string }) => o.status)
+      (await t.post('clientApi/order/list', { dataType, page: 1, type: 'goods' }, { token })).data.content.map((o: { status: string }) => o.status)
     expect(await statuses('all')).toEqual(['A', 'B', 'D', 'E', 'C', 'F', 'H'])
     expect(await statuses('toPay')).toEqual(['A'])
     expect(await statuses('paid')).toEqual(['B', 'D', 'E', 'F'])
     expect(await statuses('cancel')).toEqual(['C'])
     const first = (await t.post('clientApi/order/list', { dataType: 'all', page: 1 }, { token })).data.content[0]
     expect(first).toMatchObject({ typeName: '商品订单', statusText: '待支付', isComment: false, goods: [{ num: 1 }] })
-    expect((await t.get('clientApi/order/todoCounts', { token })).data).toEqual({ toPay: 1, paid: 4, toReceipt: 1, toComment: 1 })
+    expect((await t.get('clientApi/order/todoCounts', { token })).data).toEqual({ toPay: 1, paid: 6, toReceipt: 1, toComment: 1 }) // with the two seeded recharges
   })
 
   it('cancels an unpaid order and gives back the coupon, the points and the stock', async () => {

@@ -1,65 +1,34 @@
 import type { Db } from '../db/database.js'
-import type { Order, RechargePlan, User } from '../db/schema/index.js'
+import { transact } from '../db/transaction.js'
+import type { Order, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { toYuan } from './money.js'
-import { insertOrder } from './orders.js'
-import { moveBalance } from './points.js'
+import { insertOrder, markPaid } from './orders.js'
+import { priceRecharge, rechargePlans, type RechargeChoice } from './recharge.js'
 import { logStaffAction, type StaffScope } from './staff.js'
-import { typedYuanToFen } from './storePayment.js'
-import { transact } from '../db/transaction.js'
 
 // A member pays at the counter (cash or the store's own terminal) and staff credit his
-// balance: a typed amount, or one of the merchant's plans with its gift on top.
+// balance: the same plans and amounts as a recharge on the phone, priced by the same rule,
+// but the order is paid at once, at the store, by the staff member named on it.
 
-export async function openPlans(db: Db, merchantId: number): Promise<RechargePlan[]> {
-  return db.selectFrom('recharge_plan').selectAll().where('merchant_id', '=', merchantId).where('status', '=', 'A').orderBy('sort').orderBy('amount').execute()
-}
-
-export function planRecord(plan: RechargePlan) {
-  return { id: plan.id, rechargeAmount: toYuan(plan.amount), giveAmount: toYuan(plan.gift) }
-}
-
-/** What is paid and what is credited: a typed amount wins; a plan's amount must match an open plan. */
-export async function rechargeAmounts(db: Db, merchantId: number, input: { rechargeAmount: string; customAmount: string }): Promise<{ paid: number; gift: number }> {
-  if (input.customAmount !== '') {
-    const paid = typedYuanToFen(input.customAmount, 6)
-    if (paid === null) refuse('请输入正确的充值金额')
-    return { paid, gift: 0 }
-  }
-  const paid = typedYuanToFen(input.rechargeAmount, 6)
-  if (paid === null) refuse('请选择充值金额')
-  const plan = (await openPlans(db, merchantId)).find((p) => Number(p.amount) === paid)
-  if (!plan) refuse('该充值方案不存在')
-  return { paid, gift: Number(plan.gift) }
-}
-
-/** One transaction: a paid recharge order at the store naming the staff member, the balance credit and its log. */
-export async function rechargeAtCounter(db: Db, scope: StaffScope, member: User, amounts: { paid: number; gift: number }, now: number): Promise<{ order: Order; balance: number }> {
+export async function rechargeAtCounter(db: Db, scope: StaffScope, member: User, choice: RechargeChoice & { remark: string }, now: number): Promise<{ order: Order; balance: number; pay: number; gift: number }> {
   return transact(db, async (tx) => {
+    const { pay, gift, plan } = priceRecharge(await rechargePlans(tx, scope.merchantId), choice)
     const staffName = scope.staff.name || '店员'
-    const remark = amounts.gift > 0 ? `门店充值${toYuan(amounts.paid)}元，赠送${toYuan(amounts.gift)}元（${staffName}）` : `门店充值${toYuan(amounts.paid)}元（${staffName}）`
+    const what = gift > 0 ? `充${toYuan(pay)}元送${toYuan(gift)}元` : `充值${toYuan(pay)}元`
+    const remark = `${what}（门店：${staffName}）${choice.remark ? ` ${choice.remark}` : ''}`
     const buyer = { merchantId: scope.merchantId, storeId: scope.storeId, userId: member.id }
-    const created = await insertOrder(tx, buyer, { type: 'recharge', pay_type: 'STORE', order_mode: '', amount: amounts.paid, pay_amount: amounts.paid, remark }, now)
-    // the money was taken at the counter: the order is paid at once, and only once
-    const paid = await tx
-      .updateTable('orders')
-      .set({ status: 'B', pay_status: 'B', pay_time: now, updated_at: now, staff_id: scope.staff.id })
-      .where('id', '=', created.id)
-      .where('status', '=', 'A')
-      .returningAll()
-      .executeTakeFirst()
-    if (!paid) refuse('充值失败')
-    await moveBalance(tx, {
-      merchantId: scope.merchantId,
-      userId: member.id,
-      amount: amounts.paid + amounts.gift,
-      orderId: paid.id,
-      orderSn: paid.order_sn,
-      description: remark,
+    const created = await insertOrder(
+      tx,
+      buyer,
+      { type: 'recharge', target_id: plan?.id ?? 0, pay_type: 'STORE', order_mode: '', amount: pay, pay_amount: pay, gift_amount: gift, remark, staff_id: scope.staff.id },
       now,
-    })
+    )
+    // the money was taken at the counter: settling the order credits the balance, once
+    if (!(await markPaid(tx, created, 'STORE', now))) refuse('充值失败')
+    const order = await tx.selectFrom('orders').selectAll().where('id', '=', created.id).executeTakeFirstOrThrow()
     const after = await tx.selectFrom('user').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
-    await logStaffAction(tx, scope, { userId: member.id, action: 'recharge', kind: 'recharge', targetId: paid.id, title: '会员充值', amount: amounts.paid + amounts.gift, remark, now })
-    return { order: paid, balance: Number(after.balance) }
+    await logStaffAction(tx, scope, { userId: member.id, action: 'recharge', kind: 'recharge', targetId: order.id, title: '会员充值', amount: pay + gift, remark, now })
+    return { order, balance: Number(after.balance), pay, gift }
   })
 }

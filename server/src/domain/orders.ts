@@ -6,7 +6,7 @@ import type { Buyer, LineSource } from './cartLines.js'
 import { quoteCheckout } from './checkout.js'
 import { activeGrade } from './grade.js'
 import { toYuan } from './money.js'
-import { loadPointsRule, movePoints } from './points.js'
+import { loadPointsRule, moveBalance, movePoints } from './points.js'
 import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './prestore.js'
@@ -233,6 +233,18 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     }
   }
   if (order.type === 'prestore') await issueCards(tx, order, now)
+  if (order.type === 'recharge') {
+    // what was paid plus the gift fixed on the order; the settle above runs once, so does this
+    await moveBalance(tx, {
+      merchantId: order.merchant_id,
+      userId: order.user_id,
+      amount: Number(order.pay_amount) + Number(order.gift_amount),
+      orderId: order.id,
+      orderSn: order.order_sn,
+      description: Number(order.gift_amount) > 0 ? `余额充值（赠送${toYuan(order.gift_amount)}元）` : '余额充值',
+      now,
+    })
+  }
   if (order.type === 'member') {
     const grade = await tx.selectFrom('member_grade').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
     // buying the grade one holds again extends it from its end; one held without end keeps none
@@ -315,6 +327,7 @@ export function orderListItem(order: Order, lines: OrderGoods[]) {
     goods: lines.filter((l) => l.order_id === order.id).map(lineRecord),
     remark: order.remark,
     amount: toYuan(order.amount),
+    giftAmount: toYuan(order.gift_amount),
     createTime: formatTime(order.created_at),
     isComment: order.is_comment === 'Y',
   }

@@ -214,7 +214,7 @@ describe('order verification', () => {
 })
 
 describe('counter recharge', () => {
-  const plans = ok({ planList: [{ id: 1, rechargeAmount: 100, giveAmount: 10 }] })
+  const plans = ok({ planList: [{ id: 1, rechargeAmount: 100, giftAmount: 10 }] })
 
   it('names the amount in the confirmation and shows the new balance', async () => {
     fake.answer('merchantApi/member/info', ok({ userInfo: { id: 5, balance: 10 } }))
@@ -229,7 +229,20 @@ describe('counter recharge', () => {
     expect(fake.lastToast()).toBe('充值成功')
   })
 
-  it.each(['0', '-5', '1.234', 'abc'])('refuses the typed amount %j before asking the server', async (typed) => {
+  it('names the gift of a plan a typed amount equals', async () => {
+    fake.answer('merchantApi/member/info', ok({ userInfo: { id: 5, balance: 10 } }))
+    fake.answer('merchantApi/balance/setting', plans)
+    const page = memberRechargePage()
+    await page.onLoad({ memberId: '5' })
+    page.state.customAmount = '100'
+    page.onInputAmount()
+    fake.confirmAnswers.push(false)
+    await page.onSubmit()
+    expect(fake.dialogs[0].content).toBe('确认为会员充值￥100.00（到账￥110.00）吗？')
+    expect(fake.sent('merchantApi/balance/doRecharge')).toHaveLength(0)
+  })
+
+  it.each(['0', '-5', '1.234', 'abc', '50000.01'])('refuses the typed amount %j before asking the server', async (typed) => {
     fake.answer('merchantApi/member/info', ok({ userInfo: { id: 5, balance: 10 } }))
     fake.answer('merchantApi/balance/setting', plans)
     const page = memberRechargePage()

@@ -6,6 +6,9 @@ import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
+import * as rechargeGift from './085_recharge_gift.js'
+import * as address from './086_address.js'
+import * as feedbackArticle from './087_feedback_article.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 
@@ -21,6 +24,9 @@ export const migrations: Record<string, Migration> = {
   '040_orders': orders,
   '050_aftersales': aftersales,
   '060_cards': cards,
+  '085_recharge_gift': rechargeGift,
+  '086_address': address,
+  '087_feedback_article': feedbackArticle,
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
 }

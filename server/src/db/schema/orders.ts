@@ -123,6 +123,8 @@ export interface OrdersTable {
   point_amount: Generated<number>
   delivery_fee: Generated<number>
   pay_amount: Generated<number>
+  /** a recharge's gift on top of what is paid, fixed when the order is made */
+  gift_amount: Generated<number>
   point_earned: Generated<number>
   cart_ids: Generated<string>
   remark: Generated<string>

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { openPlans, planRecord, rechargeAmounts, rechargeAtCounter } from '../../domain/counterRecharge.js'
+import { rechargeAtCounter } from '../../domain/counterRecharge.js'
 import { toYuan } from '../../domain/money.js'
 import { orderInfo } from '../../domain/orders.js'
+import { rechargeSetting } from '../../domain/recharge.js'
 import { memberInScope, staffScope } from '../../domain/staff.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, requiredId, text } from '../../http/schema.js'
@@ -10,7 +11,7 @@ import { body, requiredId, text } from '../../http/schema.js'
 const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/balance/setting', async (req) => {
     const scope = await staffScope(req)
-    return { planList: (await openPlans(app.db, scope.merchantId)).map(planRecord) }
+    return rechargeSetting(app.db, scope.merchantId)
   })
 
   app.post(
@@ -19,9 +20,8 @@ const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const scope = await staffScope(req)
       const member = await memberInScope(req, scope, req.body.memberId)
-      const amounts = await rechargeAmounts(app.db, scope.merchantId, req.body)
-      const done = await rechargeAtCounter(app.db, scope, member, amounts, Date.now())
-      return withMessage({ orderInfo: orderInfo(done.order), rechargeAmount: toYuan(amounts.paid), giveAmount: toYuan(amounts.gift), balance: toYuan(done.balance) }, '充值成功')
+      const done = await rechargeAtCounter(app.db, scope, member, req.body, Date.now())
+      return withMessage({ orderInfo: orderInfo(done.order), rechargeAmount: toYuan(done.pay), giftAmount: toYuan(done.gift), balance: toYuan(done.balance) }, '充值成功')
     },
   )
 }

@@ -3,18 +3,18 @@ import { platform } from '@/platform'
 import * as balanceApi from '@/api/balance'
 import * as memberApi from '@/api/member'
 import { showError, showSuccess } from '@/utils/app'
-import { formatYuan } from '@/utils/money'
+import { formatYuan, toFen } from '@/utils/money'
 import type { MemberRecord } from '../member/detail'
 
 export interface RechargePlan {
   id: number
   rechargeAmount: number
-  giveAmount: number
+  giftAmount: number
 }
 
-/** Yuan as staff type it: up to two decimals, above zero. */
+/** Yuan as staff type it: up to two decimals, from 0.01 to 50000.00. */
 export function isAmount(text: string): boolean {
-  return /^\d{1,6}(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0
+  return /^\d{1,5}(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0 && Number(text) <= 50000
 }
 
 export function memberRechargePage() {
@@ -60,9 +60,14 @@ export function memberRechargePage() {
 
   /** What is paid and what is credited, for the confirmation. */
   function chosen(): { paid: string; credited: string } | null {
-    if (state.customAmount !== '') return isAmount(state.customAmount) ? { paid: formatYuan(state.customAmount), credited: formatYuan(state.customAmount) } : null
+    if (state.customAmount !== '') {
+      if (!isAmount(state.customAmount)) return null
+      // a typed amount equal to a plan gets that plan's gift, as the server credits it
+      const same = state.plans.find((p) => toFen(p.rechargeAmount) === toFen(state.customAmount))
+      return { paid: formatYuan(state.customAmount), credited: formatYuan(Number(state.customAmount) + (same?.giftAmount ?? 0)) }
+    }
     const plan = state.plans[state.planIndex]
-    return plan ? { paid: formatYuan(plan.rechargeAmount), credited: formatYuan(plan.rechargeAmount + plan.giveAmount) } : null
+    return plan ? { paid: formatYuan(plan.rechargeAmount), credited: formatYuan(plan.rechargeAmount + plan.giftAmount) } : null
   }
 
   async function onSubmit() {
