@@ -61,12 +61,16 @@ async function staffLogsIn(page: Page) {
 }
 
 test.describe('merchant workspace', () => {
-  test('staff log in, open the workspace, scan a member\'s coupon code and confirm it once', async ({ page, api: request }) => {
+  test('staff log in, open the workspace from "我的", scan a member\'s coupon code and confirm it once', async ({ page, api: request }) => {
     const member = await customer(request, { couponName: '新会员立减券' })
     const [card] = (await heldCodes(request, member.userId)).cards
     await staffLogsIn(page)
-    await openApp(page, '/pages/merchant/index')
+    // staff find the workspace in the member centre
+    await page.locator('nav.tabbar .tabbar__item').filter({ hasText: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await topPage(page).getByRole('button', { name: '商家管理' }).click()
     const home = topPage(page)
+    await expect(home).toHaveAttribute('data-route', 'pages/merchant/index')
     await expect(home.getByText('店员：周师傅')).toBeVisible()
     await expectAccessible(page)
 

@@ -170,7 +170,7 @@ describe('submit with the balance', () => {
     [{ orderMode: 'express' }, '暂不支持该配送方式'],
     [{ goodsId: 0, skuId: 0 }, '提交订单商品有误'],
     [{ cartIds: '1;drop', goodsId: 0 }, '提交订单商品有误'],
-    [{ buyNum: 100000 }, '数量不正确'],
+    [{ buyNum: 100000 }, '购买数量不能超过99件'],
     [{ remark: '字'.repeat(101) }, '内容不能超过100个字符'],
   ])('refuses %j with "%s"', async (over, message) => {
     const t = await createTestApp()

@@ -23,7 +23,8 @@ export function buyNowOrder(v: { goodsId: number; skuId: number }, over: Record<
     selectNum: '',
     type: 'goods',
     remark: '',
-    payAmount: 0,
+    // the amount the page showed; '' sends none and skips the comparison
+    payAmount: '',
     usePoint: 0,
     couponId: 0,
     cartIds: '',

@@ -140,8 +140,12 @@ describe('orders of a member', () => {
     expect((await memberRow(t)).point).toBe(before.point)
     expect((await variantOf(t, ANNUAL_CHECK)).stock).toBe(stockBefore)
     expect((await t.app.db.selectFrom('user_coupon').select(['status', 'order_id']).where('id', '=', coupon.id).executeTakeFirstOrThrow())).toEqual({ status: 'A', order_id: null })
-    // the provider's late notification finds the payment closed
-    expect((await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '165.40' })).message).toBe('支付单已关闭')
+    // the provider's late notification finds the payment closed: acknowledged, and the money goes back
+    expect(await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '165.40' })).toMatchObject({ code: 200, data: { refunded: true } })
+    expect(await orderRow(t, orderInfo.id)).toMatchObject({ status: 'C', pay_status: 'A' })
+    expect(await t.app.db.selectFrom('payment_refund').select(['amount', 'status', 'reason']).where('order_id', '=', orderInfo.id).execute()).toEqual([
+      { amount: 16540, status: 'B', reason: '订单已关闭' },
+    ])
     expect((await t.get('clientApi/order/cancel', { token, query: { orderId: orderInfo.id } })).message).toBe('该订单不能取消')
   })
 

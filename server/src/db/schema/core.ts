@@ -51,8 +51,13 @@ export interface UserTable {
   inviter_id: number | null
   /** last sign-in or use of a session, kept to the hour */
   last_active_at: number | null
+  /** 'A' active, 'C' closed by the member */
   status: Generated<string>
   created_at: number
+  /** a closed account keeps what it was known by, apart from the columns a new account may take */
+  closed_at: number | null
+  closed_mobile: string | null
+  closed_account: string | null
 }
 
 export interface StaffTable {
@@ -105,6 +110,8 @@ export interface SmsOutboxTable {
 export interface RateEventTable {
   id: Generated<number>
   bucket: string
+  /** what the event counts for: 1, or the bytes of an upload */
+  weight: Generated<number>
   created_at: number
 }
 

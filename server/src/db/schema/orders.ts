@@ -139,6 +139,8 @@ export interface OrdersTable {
   receipt_time: number | null
   /** the staff member who took the order at the counter (a recharge there) */
   staff_id: number | null
+  /** the checkout's idempotency key: one order per key and member */
+  idempotency_key: string | null
   created_at: number
   updated_at: number
 }
@@ -169,7 +171,7 @@ export interface PaymentTable {
   /** 'sandbox' in demo and test mode */
   channel: string
   amount: number
-  /** 'A' waiting, 'B' paid, 'C' closed */
+  /** 'A' waiting, 'B' paid, 'C' closed, 'D' captured after the order was settled or closed, refunded */
   status: Generated<string>
   trade_no: string | null
   created_at: number
@@ -185,6 +187,24 @@ export interface PaymentNotifyTable {
   created_at: number
 }
 
+/** Money a provider captured for an order that was settled or closed already, sent back. */
+export interface PaymentRefundTable {
+  id: Generated<number>
+  merchant_id: number
+  user_id: number
+  order_id: number
+  payment_id: number
+  refund_no: string
+  provider: string
+  amount: number
+  reason: Generated<string>
+  /** 'A' asked of the provider, 'B' refunded */
+  status: Generated<string>
+  provider_ref: Generated<string>
+  created_at: number
+  done_at: number | null
+}
+
 export interface OrderTables {
   coupon: CouponTable
   user_coupon: UserCouponTable
@@ -196,6 +216,7 @@ export interface OrderTables {
   order_goods: OrderGoodsTable
   payment: PaymentTable
   payment_notify: PaymentNotifyTable
+  payment_refund: PaymentRefundTable
 }
 
 export type Coupon = Selectable<CouponTable>
