@@ -137,9 +137,10 @@ test.describe('merchant workspace', () => {
     const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, member.token)
     const goods = found.data.content[0]
     const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, member.token)
-    await api(request, 'POST', 'clientApi/settlement/submit', member.token, {
-      targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: 0, usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
+    const created = await api(request, 'POST', 'clientApi/settlement/submit', member.token, {
+      targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
     })
+    expect(created.data.orderInfo.payStatus).toBe('B')
     const [order] = (await heldCodes(request, member.userId)).orders
     await useSession(page, await signIn(request, STAFF.account, STAFF.password))
     await openApp(page, '/pages/merchant/index')
