@@ -18,6 +18,7 @@ describe('staff scope', () => {
       ['merchant/info', (token) => t.get('merchantApi/merchant/info', { token })],
       ['user/info?code', (token) => t.get('clientApi/user/info', { token, query: { code: f.member1.user_no } })],
       ['member/list', (token) => t.post('merchantApi/member/list', { dataType: 'all', keyword: f.member1.mobile!, page: 1 }, { token })],
+      ['user/asset', (token) => t.get('clientApi/user/asset', { token, query: { userId: f.member1.id } })],
       ['member/info', (token) => t.get('merchantApi/member/info', { token, query: { memberId: f.member1.id } })],
       ['member/save', (token) => t.post('merchantApi/member/save', { memberId: f.member1.id, name: '改名', mobile: f.member1.mobile, sex: '1', birthday: '' }, { token })],
       ['balance/setting', (token) => t.get('merchantApi/balance/setting', { token })],
@@ -31,8 +32,9 @@ describe('staff scope', () => {
       ['confirm/doConfirm', (token) => t.post('clientApi/confirm/doConfirm', { code: card.code, amount: '', remark: '' }, { token })],
     ]
     const expected: Record<Who, (name: string, answer: { code: number | string; message: string; data: any }) => void> = {
-      visitor: (_, a) => expect(a.code).toBe(1001),
-      member: (_, a) => expect(a).toMatchObject({ code: 500, message: '您不是商户员工' }),
+      // the member centre's asset counts answer a visitor with zeros rather than a login prompt
+      visitor: (name, a) => (name === 'user/asset' ? expect(a.data.asset).toEqual({ coupon: 0, prestore: 0, timer: 0 }) : expect(a.code, name).toBe(1001)),
+      member: (name, a) => (name === 'user/asset' ? expect(a.code).toBe(500) : expect(a, name).toMatchObject({ code: 500, message: '您不是商户员工' })),
       // store 2's staff see lists of their own store only, and nothing of store 1's
       staff2: (name, a) => {
         if (name === 'member/list') return expect(a.data.paginationResponse.content).toEqual([])
@@ -44,7 +46,7 @@ describe('staff scope', () => {
       },
       staff1: (name, a) => expect(a.code, `${name}: ${a.message}`).toBe(200),
     }
-    for (const who of ['visitor', 'member', 'staff2', 'staff1'] as Who[]) {
+    for (const who of ['visitor', 'member', 'staff2', 'staff1'] as const) {
       for (const [name, call] of calls) expected[who](name, await call(f.tokens[who]))
     }
     // nothing moved before store 1's own staff acted

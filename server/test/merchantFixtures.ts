@@ -10,13 +10,15 @@ export async function twoStores(t: TestApp) {
   const staff2User = await createUser(db, { merchant_id: store2.merchant_id, account: 'staff2', mobile: '13900139002', name: '吴师傅', password_hash: await hashPassword(DEMO_PASSWORD), store_id: store2.id })
   await db.insertInto('staff').values({ merchant_id: store2.merchant_id, store_id: store2.id, user_id: staff2User.id, name: '吴师傅', mobile: '13900139002', status: 'A', created_at: Date.now() }).execute()
   const member2 = await createUser(db, { merchant_id: store2.merchant_id, account: 'member2', mobile: '13700137002', name: '滨江会员', balance: 5000, store_id: store2.id })
+  // a customer of store 1 who is no staff member and not the one being served
+  await createUser(db, { merchant_id: store1.merchant_id, account: 'member3', mobile: '13700137003', name: '路人', password_hash: await hashPassword(DEMO_PASSWORD), store_id: store1.id })
   const member1 = await db.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()
   return {
     store1: store1.id,
     store2: store2.id,
     member1,
     member2,
-    tokens: { visitor: '', member: await t.loginMember(), staff1: await t.loginStaff(), staff2: await t.login('staff2') },
+    tokens: { visitor: '', member: await t.login('member3'), demo: await t.loginMember(), staff1: await t.loginStaff(), staff2: await t.login('staff2') },
   }
 }
 

@@ -43,27 +43,12 @@ export async function listMembers(db: Db, scope: StaffScope, input: { dataType: 
   }))
 }
 
-/** Held coupons, stored-value cards and count cards still usable. */
-async function assetCounts(db: Db, userId: number, now: number) {
-  const rows = await db
-    .selectFrom('user_coupon')
-    .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId)
-    .where('status', '=', 'A')
-    .where('end_time', '>', now)
-    .groupBy('type')
-    .execute()
-  const count = (type: string) => Number(rows.find((r) => r.type === type)?.n ?? 0)
-  return { coupon: count('C'), prestore: count('P'), timer: count('T') }
-}
-
-/** The member's card for staff: full mobile (they serve him), grade and what he holds. */
+/** The member's card for staff: full mobile (they serve him) and grade; his asset counts come from user/asset. */
 export async function memberDetail(db: Db, member: User, now: number) {
   const grade = await activeGrade(db, member, now)
   return {
     userInfo: { ...userInfo(member), mobile: member.mobile ?? '' },
     gradeInfo: grade ? { id: grade.id, name: grade.name } : null,
-    asset: await assetCounts(db, member.id, now),
   }
 }
 

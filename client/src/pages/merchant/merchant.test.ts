@@ -132,12 +132,14 @@ describe('the member detail', () => {
   })
 
   it('reads the member again on every showing, so a recharge shows at once', async () => {
-    fake.answer(DETAIL, ok({ userInfo: { id: 5, balance: 10, gradeId: 0, userNo: '51' }, asset: { coupon: 2, prestore: 0, timer: 1 } }), ok({ userInfo: { id: 5, balance: 110, gradeId: 0, userNo: '51' } }))
+    fake.answer(DETAIL, ok({ userInfo: { id: 5, balance: 10, gradeId: 0, userNo: '51' } }), ok({ userInfo: { id: 5, balance: 110, gradeId: 0, userNo: '51' } }))
+    fake.always('clientApi/user/asset', ok({ asset: { coupon: 2, prestore: 0, timer: 1 } }))
     const page = memberDetailPage()
     page.onLoad({ memberId: '5' })
     await page.onShow()
     expect(page.showsGrade()).toBe(false)
     expect(page.assetCount('coupon')).toBe('2')
+    expect(fake.sent('clientApi/user/asset')[0].query).toEqual({ userId: '5' })
     await page.onShow()
     expect(page.state.userInfo.balance).toBe(110)
   })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as memberApi from '@/api/member'
+import * as userApi from '@/api/user'
 import { isFailure } from '@/utils/request'
 import { openWorkspace } from '../scan'
 import type { WorkspaceEntry } from '../index'
@@ -54,13 +55,13 @@ export function memberDetailPage() {
   async function onShow() {
     state.isLoading = true
     try {
-      const answer = await memberApi.detail(state.memberId)
+      const [answer, assets] = await Promise.all([memberApi.detail(state.memberId), userApi.assets({ userId: state.memberId })])
       const data = answer.data ?? {}
       state.found = !!data.userInfo
       state.userInfo = data.userInfo ?? emptyMember()
       state.code = data.userInfo?.userNo ?? ''
       state.gradeInfo = data.gradeInfo ?? null
-      state.asset = data.asset ?? { coupon: 0, prestore: 0, timer: 0 }
+      state.asset = assets.data?.asset ?? { coupon: 0, prestore: 0, timer: 0 }
     } catch (error) {
       const result = isFailure(error) ? error.result : undefined
       // a member the server does not know (or a lost login) shows the empty card; other failures keep loading
