@@ -18,6 +18,8 @@ describe('staff scope', () => {
       ['merchant/info', (token) => t.get('merchantApi/merchant/info', { token })],
       ['user/info?code', (token) => t.get('clientApi/user/info', { token, query: { code: f.member1.user_no } })],
       ['member/list', (token) => t.post('merchantApi/member/list', { dataType: 'all', keyword: f.member1.mobile!, page: 1 }, { token })],
+      ['myCoupon/list', (token) => t.post('clientApi/myCoupon/list', { type: 'C', userId: f.member1.id, status: 'A', page: 1 }, { token })],
+      ['myCoupon/detail', (token) => t.get('clientApi/myCoupon/detail', { token, query: { userCouponId: card.id } })],
       ['user/asset', (token) => t.get('clientApi/user/asset', { token, query: { userId: f.member1.id } })],
       ['member/info', (token) => t.get('merchantApi/member/info', { token, query: { memberId: f.member1.id } })],
       ['member/save', (token) => t.post('merchantApi/member/save', { memberId: f.member1.id, name: '改名', mobile: f.member1.mobile, sex: '1', birthday: '' }, { token })],
@@ -34,7 +36,11 @@ describe('staff scope', () => {
     const expected: Record<Who, (name: string, answer: { code: number | string; message: string; data: any }) => void> = {
       // the member centre's asset counts answer a visitor with zeros rather than a login prompt
       visitor: (name, a) => (name === 'user/asset' ? expect(a.data.asset).toEqual({ coupon: 0, prestore: 0, timer: 0 }) : expect(a.code, name).toBe(1001)),
-      member: (name, a) => (name === 'user/asset' ? expect(a.code).toBe(500) : expect(a, name).toMatchObject({ code: 500, message: '您不是商户员工' })),
+      member: (name, a) => {
+        expect(a.code, name).toBe(500)
+        // the member centre's own paths word their refusal themselves
+        if (!['user/asset', 'myCoupon/list', 'myCoupon/detail'].includes(name)) expect(a.message, name).toBe('您不是商户员工')
+      },
       // store 2's staff see lists of their own store only, and nothing of store 1's
       staff2: (name, a) => {
         if (name === 'member/list') return expect(a.data.paginationResponse.content).toEqual([])
@@ -91,7 +97,8 @@ describe('confirming codes', () => {
     const logs = await t.app.db.selectFrom('staff_log').selectAll().where('action', '=', 'confirm').execute()
     expect(logs).toHaveLength(1)
     if (kind !== 'order') {
-      const uses = await t.app.db.selectFrom('coupon_use').selectAll().execute()
+      const card = await t.app.db.selectFrom('user_coupon').select('id').where('code', '=', code).executeTakeFirstOrThrow()
+      const uses = await t.app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).execute()
       expect(uses).toHaveLength(1)
       expect(uses[0]).toMatchObject({ store_id: f.store1, kind })
       expect(uses[0].staff_id).toBe(logs[0].staff_id)
@@ -211,9 +218,16 @@ describe('counter recharge', () => {
 
 describe('issuing coupons', () => {
   async function offer(t: TestApp, fields: { total: number; received: number; limit_per_user: number }) {
-    const row = await t.app.db.selectFrom('coupon').select('id').where('type', '=', 'T').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    // a count card of the chain that the demo member does not hold yet
+    const row = await t.app.db
+      .selectFrom('coupon')
+      .select(['id', 'times'])
+      .where('type', '=', 'T')
+      .where('id', 'not in', t.app.db.selectFrom('user_coupon').innerJoin('user', 'user.id', 'user_coupon.user_id').select('user_coupon.coupon_id').where('user.account', '=', 'demo01'))
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     await t.app.db.updateTable('coupon').set(fields).where('id', '=', row.id).execute()
-    return row.id
+    return row
   }
   const held = (t: TestApp, userId: number, couponId: number) => t.app.db.selectFrom('user_coupon').selectAll().where('user_id', '=', userId).where('coupon_id', '=', couponId).execute()
 
@@ -227,19 +241,19 @@ describe('issuing coupons', () => {
   ])('with stock and limit %j issues %i copies: %s', async (fields, num, outcome, copies) => {
     const t = await createTestApp()
     const f = await twoStores(t)
-    const couponId = await offer(t, fields)
+    const { id: couponId, times } = await offer(t, fields)
     const answer = await t.post('merchantApi/coupon/sendCoupon', { memberId: f.member1.id, couponId, num }, { token: f.tokens.staff1 })
     if (outcome === 200) expect(answer).toMatchObject({ code: 200, message: '发放成功' })
     else expect(answer).toMatchObject({ code: 500, message: outcome })
     const cards = await held(t, f.member1.id, couponId)
     expect(cards).toHaveLength(copies)
-    for (const card of cards) expect(card).toMatchObject({ type: 'T', status: 'A', times_left: 3 })
+    for (const card of cards) expect(card).toMatchObject({ type: 'T', status: 'A', times_left: times })
   })
 
   it('never issues beyond the stock when two issues race for the last copies', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)
-    const couponId = await offer(t, { total: 5, received: 2, limit_per_user: 0 })
+    const { id: couponId } = await offer(t, { total: 5, received: 2, limit_per_user: 0 })
     const answers = await Promise.all([f.member1.id, f.member1.id].map((memberId) => t.post('merchantApi/coupon/sendCoupon', { memberId, couponId, num: 2 }, { token: f.tokens.staff1 })))
     expect(settle(answers)).toBe(1)
     expect(await held(t, f.member1.id, couponId)).toHaveLength(2)
