@@ -258,6 +258,19 @@ describe('counter recharge', () => {
 })
 
 describe('coupon issuing', () => {
+  it('keeps the number between 1 and 10', () => {
+    const page = couponIssuePage()
+    page.onStep(-1)
+    expect(page.state.num).toBe(1)
+    page.state.num = 9
+    page.onStep(1)
+    page.onStep(1)
+    expect(page.state.num).toBe(10)
+    page.state.num = 0
+    page.onStep(0)
+    expect(page.state.num).toBe(1)
+  })
+
   it('issues the chosen number of copies after a confirmation', async () => {
     fake.answer('merchantApi/coupon/list', ok({ content: [{ id: 3, name: '洗车券', type: 'C' }] }))
     fake.answer('merchantApi/member/info', ok({ userInfo: { id: 5, name: '林先生' } }))

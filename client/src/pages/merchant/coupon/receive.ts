@@ -70,6 +70,8 @@ export function couponIssuePage() {
   }
 
   const onClose = () => (state.chosen = null)
+  // the stepper keeps the number between 1 and the most one issue hands out
+  const onStep = (delta: number) => (state.num = Math.min(Math.max((Math.trunc(Number(state.num)) || 1) + delta, 1), MAX_ISSUE))
 
   async function onSubmit() {
     const offer = state.chosen
@@ -90,5 +92,5 @@ export function couponIssuePage() {
     }
   }
 
-  return { state, onLoad, onChangeTab, onChoose, onClose, onSubmit }
+  return { state, onLoad, onChangeTab, onChoose, onClose, onStep, onSubmit }
 }
