@@ -22,7 +22,7 @@ export async function listMembers(db: Db, scope: StaffScope, input: { dataType: 
   let query = db
     .selectFrom('user')
     .leftJoin('member_grade', 'member_grade.id', 'user.grade_id')
-    .select(['user.id', 'user.name', 'user.avatar', 'user.mobile', 'user.user_no', 'user.balance', 'user.point', 'user.last_active_at', 'user.created_at', 'member_grade.name as grade_name'])
+    .select(['user.id', 'user.name', 'user.avatar', 'user.mobile', 'user.user_no', 'user.balance', 'user.point', 'user.last_active_at', 'user.created_at', 'user.grade_end_time', 'member_grade.name as grade_name'])
     .where('user.merchant_id', '=', scope.merchantId)
     .where('user.store_id', '=', scope.storeId)
     .where('user.status', '=', 'A')
@@ -36,7 +36,8 @@ export async function listMembers(db: Db, scope: StaffScope, input: { dataType: 
     name: row.name,
     avatar: row.avatar,
     userNo: row.user_no,
-    gradeName: row.grade_name ?? '',
+    // a grade that has ended is no longer shown
+    gradeName: row.grade_end_time !== null && Number(row.grade_end_time) <= now ? '' : (row.grade_name ?? ''),
     balance: toYuan(row.balance),
     point: row.point,
     lastLoginTime: formatTime(row.last_active_at),
