@@ -102,11 +102,11 @@ export function merchantHomePage() {
   }
 
   // each to-do entry opens its own target: "核销订单" lands on the list's "待核销" tab
-  const onTargetTodo = (entry: WorkspaceEntry) => openWorkspace(entry.url, entry.query)
+  const onTargetOrder = (entry: WorkspaceEntry) => openWorkspace(entry.url, entry.query)
   const onTargetPoints = () => openWorkspace('pages/merchant/points/log')
   const onTargetMember = (dataType: string) => openWorkspace('pages/merchant/member/index', { dataType })
   const handleService = (entry: WorkspaceEntry) => openWorkspace(entry.url, entry.query)
   const goHome = () => navTo('pages/index/index')
 
-  return { state, onShow, scanCodeConfirm, scanCodeCashier, handleLogin, onTargetTodo, onTargetPoints, onTargetMember, handleService, goHome }
+  return { state, onShow, scanCodeConfirm, scanCodeCashier, handleLogin, onTargetOrder, onTargetPoints, onTargetMember, handleService, goHome }
 }

@@ -52,7 +52,7 @@ describe('the merchant home', () => {
 
   it('opens each to-do entry\'s own target: "核销订单" on the list\'s "待核销" tab', () => {
     const page = merchantHomePage()
-    page.onTargetTodo(TODO_ENTRIES[0])
+    page.onTargetOrder(TODO_ENTRIES[0])
     expect(pushed()).toEqual({ route: 'pages/merchant/order/index', query: { dataType: 'todo' } })
     const list = merchantOrderListPage()
     list.onLoad(pushed().query)
@@ -67,7 +67,7 @@ describe('the merchant home', () => {
   })
 
   it.each([['refund'], ['book']])('answers "该功能暂未开放" for the to-do entry %s', (id) => {
-    merchantHomePage().onTargetTodo(TODO_ENTRIES.find((e) => e.id === id)!)
+    merchantHomePage().onTargetOrder(TODO_ENTRIES.find((e) => e.id === id)!)
     expect(fake.lastToast()).toBe('该功能暂未开放')
   })
 
