@@ -5,7 +5,7 @@ import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
 import { errorHandler } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
-import { staticFiles } from './plugins/static.js'
+import { mediaDir, staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
 
@@ -44,7 +44,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.decorate('config', config)
   await app.register(database, { config })
-  app.decorate('providers', createProviders(config, app.db, app.log))
+  app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config })

@@ -25,6 +25,10 @@ export interface Config {
   logLevel: string
   demoStaffPassword: string
   demoMemberPassword: string
+  /** licence recognition: 'demo' reads the shipped sample pictures; 'off' answers "暂不支持行驶证识别" */
+  ocrProvider: 'demo' | 'off'
+  /** VIN lookup: 'demo' knows the sample and seeded vehicles; 'off' finds nothing */
+  vinProvider: 'demo' | 'off'
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -71,5 +75,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
     demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
     demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    ocrProvider: pick(env.MOVARO_OCR_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER'),
+    vinProvider: pick(env.MOVARO_VIN_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER'),
   }
 }

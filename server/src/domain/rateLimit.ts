@@ -20,3 +20,16 @@ export async function clearEvents(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('rate_event').where('bucket', '=', bucket).execute()
 }
 
+
+/**
+ * Counts one more event in the bucket unless `limit` events have happened since `since`;
+ * answers whether it was counted. Count and record happen in one transaction, so requests
+ * arriving together cannot all slip under the limit.
+ */
+export async function takeAllowance(db: Db, bucket: string, limit: number, since: number, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    if ((await countSince(tx, bucket, since)) >= limit) return false
+    await recordEvent(tx, bucket, now)
+    return true
+  })
+}

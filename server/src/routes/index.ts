@@ -21,6 +21,7 @@ import store from './client/store.js'
 import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
+import book from './client/book.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
@@ -30,7 +31,7 @@ import aftersalesHooks from './test/aftersales.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, book]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]

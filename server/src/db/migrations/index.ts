@@ -6,6 +6,8 @@ import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
+import * as vehicleService from './100_vehicle_service.js'
+import * as booking from './101_booking.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -19,4 +21,6 @@ export const migrations: Record<string, Migration> = {
   '040_orders': orders,
   '050_aftersales': aftersales,
   '060_cards': cards,
+  '100_vehicle_service': vehicleService,
+  '101_booking': booking,
 }

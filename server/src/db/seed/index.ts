@@ -7,10 +7,11 @@ import { homeSeed } from './home.js'
 import { ordersSeed } from './orders.js'
 import { vehiclesSeed } from './vehicles.js'
 import { rechargeSeed } from './recharge.js'
+import { bookingSeed } from './booking.js'
 import type { SeedModule } from './types.js'
 
 /**
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, bookingSeed]
