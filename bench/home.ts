@@ -4,6 +4,7 @@
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { startServer } from '../e2e/support/server'
+import { GIVEN_CONSENT, giveConsent } from '../e2e/support/consent'
 
 const RUNS = 5
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -92,6 +93,8 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.addInitScript(observe)
+  // a returning user, who consented at his first start: the budgets are the home page's
+  await page.addInitScript(giveConsent, GIVEN_CONSENT)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })

@@ -46,5 +46,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy },
+  // the scanner's worker loads its decoder on demand, which needs a module worker
+  worker: { format: 'es' },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
 })

@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_MEMBER_PASSWORD } from './support/server'
+import { GIVEN_CONSENT, giveConsent } from './support/consent'
 
 /** The seeded member every journey may sign in as; journeys that change data sign up their own. */
 export const DEMO_MEMBER = { account: 'demo01', password: DEMO_MEMBER_PASSWORD, mobile: '13800138000' }
@@ -137,10 +138,19 @@ export async function expectToast(page: Page, text: string, action: () => Promis
   await expect(page.locator('.van-toast:not([data-e2e-seen])').filter({ hasText: text })).toBeVisible()
 }
 
-/** Journeys get `baseURL` pointing at the server the global setup started. */
-export const test = base.extend<{ api: APIRequestContext }>({
+/**
+ * Journeys get `baseURL` pointing at the server the global setup started, and start as a user
+ * who has consented to the service agreement and the privacy policy; a journey of the first
+ * start sets `test.use({ consented: false })`.
+ */
+export const test = base.extend<{ api: APIRequestContext; consented: boolean }>({
   baseURL: async ({}, use) => {
     await use(serverUrl())
+  },
+  consented: [true, { option: true }],
+  context: async ({ context, consented }, use) => {
+    if (consented) await context.addInitScript(giveConsent, GIVEN_CONSENT)
+    await use(context)
   },
   api: async ({ playwright }, use) => {
     const context = await playwright.request.newContext({ baseURL: serverUrl() })

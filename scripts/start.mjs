@@ -1,5 +1,7 @@
 #!/usr/bin/env node
 // npm start: build the client when it is missing or older than its sources, then run the server.
+//   --pg       on PostgreSQL: MOVARO_DATABASE_URL, or a database "movaro" on this machine's server
+//   --cluster  several processes on one port and one PostgreSQL database (MOVARO_WORKERS, default 4)
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -39,7 +41,12 @@ if (!hasViteConfig) {
   }
 }
 
+const usePg = process.argv.includes('--pg') || process.argv.includes('--cluster')
+const env = { ...process.env }
+if (usePg && !env.MOVARO_DATABASE_URL) env.MOVARO_DATABASE_URL = 'postgres://localhost:5432/movaro'
+const entry = process.argv.includes('--cluster') ? 'cluster.ts' : 'main.ts'
+
 const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx')
-const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' })
+const server = spawn(tsx, [path.join(root, 'server', 'src', entry)], { cwd: root, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

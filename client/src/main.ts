@@ -5,26 +5,40 @@ import { createWebPlatform } from './platform/web'
 import { startStack, stackState } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
+import { consentNeeded } from './utils/consent'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
-const app = createApp(App)
-app.use(createStore())
-// the home page's data is asked for before its module has arrived
-startHomeRequests(location.pathname, location.search)
-startStack()
-app.mount('#app')
+
+// Nothing is asked, read or sent before the user has consented to the service agreement and
+// the privacy policy: a user who has (the small flag is read at once) starts as ever, and only
+// a missing consent loads the dialog, which shows over the launch screen; the page the app was
+// opened with (a shared link) opens after it.
+if (consentNeeded()) void import('./components/PrivacyAgreement/askConsent').then(({ askConsent }) => askConsent()).then(startApp)
+else startApp()
+
+function startApp(): void {
+  const app = createApp(App)
+  app.use(createStore())
+  // the home page's data is asked for before its module has arrived
+  startHomeRequests(location.pathname, location.search)
+  startStack()
+  app.mount('#app')
+  waitForFirstPage()
+}
 
 // the launch screen covers the app until the first page has rendered
-const launch = document.getElementById('launch')
-function hideLaunch() {
-  stackState.launched = true
-  launch?.classList.add('launch--gone')
-  setTimeout(() => launch?.remove(), 300)
+function waitForFirstPage(): void {
+  const launch = document.getElementById('launch')
+  const started = performance.now()
+  function hideLaunch() {
+    stackState.launched = true
+    launch?.classList.add('launch--gone')
+    setTimeout(() => launch?.remove(), 300)
+  }
+  ;(function check() {
+    const rendered = document.querySelector('.page .page__body > *')
+    if (rendered || performance.now() - started > 3000) hideLaunch()
+    else requestAnimationFrame(check)
+  })()
 }
-const started = performance.now()
-;(function waitForFirstPage() {
-  const rendered = document.querySelector('.page .page__body > *')
-  if (rendered || performance.now() - started > 3000) hideLaunch()
-  else requestAnimationFrame(waitForFirstPage)
-})()

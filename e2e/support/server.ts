@@ -19,6 +19,10 @@ export interface ServerOptions {
   mode?: 'test' | 'demo'
   /** lines of the server's output, for whoever wants to see them */
   onOutput?: (line: string) => void
+  /** the server entry to run (default the single process `server/src/main.ts`) */
+  entry?: string
+  /** further settings, e.g. MOVARO_DATABASE_URL for PostgreSQL */
+  env?: Record<string, string>
 }
 
 /**
@@ -30,7 +34,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!fs.existsSync(dist)) throw new Error('client/dist is missing: run `npm run build` first (npm run test:e2e does it for you)')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-e2e-'))
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx')
-  const child: ChildProcess = spawn(tsx, ['server/src/main.ts'], {
+  const child: ChildProcess = spawn(tsx, [options.entry ?? 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -43,6 +47,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       MOVARO_SEED: '1',
       MOVARO_DEMO_MEMBER_PASSWORD: DEMO_MEMBER_PASSWORD,
       MOVARO_DEMO_STAFF_PASSWORD: DEMO_MEMBER_PASSWORD,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -94,7 +94,7 @@ test.describe('catalogue and cart', () => {
     await topPage(page).getByRole('button', { name: /去结算/ }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settlement/goods')
     await expect(page).toHaveURL(new RegExp(`/pages/settlement/goods\\?cartIds=${lineId}$`))
-    await expect(topPage(page).locator('.line__num')).toHaveText('x 5')
+    await expect(topPage(page).locator('.goods-line__num')).toHaveText('x 5')
   })
 
   test('buy now opens the checkout with the chosen variant and quantity', async ({ page, api }) => {

@@ -9,6 +9,10 @@ export interface Config {
   port: number
   /** SQLite file, or ':memory:' */
   dbFile: string
+  /** PostgreSQL address (`postgres://…`); empty = the SQLite file above */
+  databaseUrl: string
+  /** most connections each server process keeps to PostgreSQL */
+  databasePool: number
   /** fill an empty database with the demo chain on start */
   seed: boolean
   /** folder that receives uploaded pictures, served at /uploads */
@@ -58,11 +62,17 @@ export function loadConfig(env: Env = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`MOVARO_PORT is not a port: ${env.MOVARO_PORT}`)
   const sessionDays = Number(env.MOVARO_SESSION_DAYS || 30)
   if (!(sessionDays > 0)) throw new Error(`MOVARO_SESSION_DAYS must be a positive number of days, got "${env.MOVARO_SESSION_DAYS}"`)
+  const databaseUrl = env.MOVARO_DATABASE_URL || ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('MOVARO_DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
+  const databasePool = Number(env.MOVARO_DATABASE_POOL || 10)
+  if (!Number.isInteger(databasePool) || databasePool < 1) throw new Error(`MOVARO_DATABASE_POOL must be a whole number of connections, got "${env.MOVARO_DATABASE_POOL}"`)
   return {
     mode,
     host: env.MOVARO_HOST || '127.0.0.1',
     port,
     dbFile: fromRoot(env.MOVARO_DB, 'data/movaro.db'),
+    databaseUrl,
+    databasePool,
     seed: flag(env.MOVARO_SEED, mode !== 'production'),
     uploadDir: fromRoot(env.MOVARO_UPLOAD_DIR, 'uploads'),
     clientDist: fromRoot(env.MOVARO_CLIENT_DIST, 'client/dist'),

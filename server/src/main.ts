@@ -1,5 +1,7 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
+import { ensureDatabase } from './db/postgresAdmin.js'
 import { demoAccounts } from './db/seed/core.js'
 
 const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
@@ -18,6 +20,14 @@ const readableLog = {
 }
 
 const config = loadConfig()
+if (config.databaseUrl && !cluster.isWorker) {
+  try {
+    if (await ensureDatabase(config.databaseUrl)) console.log('已创建 PostgreSQL 数据库。')
+  } catch (err) {
+    console.error(`无法连接 PostgreSQL（MOVARO_DATABASE_URL）：${(err as Error).message}`)
+    process.exit(1)
+  }
+}
 const app = await buildApp(config, { logStream: readableLog })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -33,13 +43,18 @@ try {
   process.exit(1)
 }
 
-const bound = app.server.address()
-const port = bound && typeof bound === 'object' ? bound.port : config.port
-const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
-console.log(`Movaro 已启动: ${address}`)
-if (config.mode === 'demo') {
-  console.log('演示模式，可用以下账号登录：')
-  for (const account of demoAccounts(config)) {
-    console.log(`  ${account.role}  账号 ${account.account}  密码 ${account.password}${account.mobile ? `  手机 ${account.mobile}（短信验证码见本日志）` : ''}`)
+// in a cluster every worker listens on the same port; the first one speaks for all
+if (!cluster.isWorker || cluster.worker?.id === 1) announce()
+
+function announce() {
+  const bound = app.server.address()
+  const port = bound && typeof bound === 'object' ? bound.port : config.port
+  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
+  console.log(`Movaro 已启动: ${address}${config.databaseUrl ? '（PostgreSQL）' : ''}${cluster.isWorker ? `，${process.env.MOVARO_WORKERS ?? ''} 个进程` : ''}`)
+  if (config.mode === 'demo') {
+    console.log('演示模式，可用以下账号登录：')
+    for (const account of demoAccounts(config)) {
+      console.log(`  ${account.role}  账号 ${account.account}  密码 ${account.password}${account.mobile ? `  手机 ${account.mobile}（短信验证码见本日志）` : ''}`)
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { sendSmsCode } from '../src/domain/smsCode.js'
 import { createTestApp, type TestApp } from './helper.js'
 
 async function requestSms(t: TestApp, mobile: string, headers: Record<string, string> = {}) {
@@ -63,6 +64,14 @@ describe('SMS code request', () => {
     await t.app.db.updateTable('sms_code').set((eb) => ({ created_at: eb('created_at', '-', 61_000) })).execute()
     expect((await requestSms(t, mobile)).message).toBe('该手机号获取验证码次数过多，请稍后再试')
     expect((await requestSms(t, '13600002222')).code).toBe(200)
+  })
+
+  it('sends one code when a mobile asks several times at once', async () => {
+    const t = await createTestApp()
+    const asks = await Promise.all(Array.from({ length: 6 }, () => sendSmsCode(t.app.db, t.app.providers.sms, '13600003333', '10.0.0.9').then(() => 'sent', (e: Error) => e.message)))
+    expect(asks.filter((a) => a === 'sent')).toHaveLength(1)
+    expect(new Set(asks.filter((a) => a !== 'sent'))).toEqual(new Set(['验证码发送过于频繁，请60秒后再试']))
+    expect(await t.app.db.selectFrom('sms_code').select('id').where('mobile', '=', '13600003333').execute()).toHaveLength(1)
   })
 
   it('allows twenty codes an hour per client address', async () => {

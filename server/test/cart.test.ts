@@ -41,6 +41,15 @@ describe('cart', () => {
     expect(data.list[1].specList).toEqual([{ specName: '车型', specValue: 'SUV' }])
   })
 
+  it('counts every add sent at the same moment, on one line', async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const wash = await variant(t, '精致洗车', 1)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => save(t, token, { ...wash, action: '+', buyNum: 1 })))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200, 200])
+    expect((await list(t, token)).data).toMatchObject({ totalNum: 5, list: [{ skuId: wash.skuId, num: 5 }] })
+  })
+
   it('takes a single-spec goods without a variant id and reports its home-visit fee', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()

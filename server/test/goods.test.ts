@@ -113,6 +113,9 @@ describe('goods search', () => {
     // "换油率90%以上" holds a real percent sign
     expect(await found('%')).toEqual(['变速箱油更换'])
     expect(await found('_')).toEqual([])
+    // Latin letters match in either case, on every database
+    expect(await found('suv')).toEqual(await found('SUV'))
+    expect(await found('suv')).toContain('SUV全地形轮胎')
   })
 
   it.each([

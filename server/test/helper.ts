@@ -5,6 +5,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
+import { openDatabase, type Db } from '../src/db/database.js'
+import { createScratchDatabase } from '../src/db/postgresAdmin.js'
 import { DEMO_MEMBER, DEMO_STAFF } from '../src/db/seed/core.js'
 import type { Envelope } from '../src/http/envelope.js'
 
@@ -38,24 +40,51 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close()
 })
 
+/** The PostgreSQL server the suite runs on; empty: every test app gets a SQLite file. */
+export const TEST_DATABASE_URL = process.env.MOVARO_DATABASE_URL ?? ''
+
+/** An empty database of the kind the suite runs on (no schema yet), and how to be rid of it. */
+export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const db = openDatabase(':memory:')
+    return { db, close: () => db.destroy() }
+  }
+  const scratch = await createScratchDatabase(TEST_DATABASE_URL, 'movaro_test')
+  const db = openDatabase({ dbFile: '', databaseUrl: scratch.url, databasePool: 2 })
+  return { db, close: async () => (await db.destroy(), await scratch.drop()) }
+}
+
 /**
- * A seeded app in test mode on its own database file and upload folder; closed after
- * each test. `overrides` change settings (for example `{ mode: 'demo' }`).
+ * A seeded app in test mode on its own database (a SQLite file, or a new database on the
+ * PostgreSQL server of MOVARO_DATABASE_URL, dropped afterwards) and upload folder; closed
+ * after each test. `overrides` change settings (for example `{ mode: 'demo' }`).
  */
 export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-test-'))
+  const scratch = TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL, 'movaro_test') : null
   const config: Config = {
     ...loadConfig({ MOVARO_MODE: 'test', MOVARO_LOG_LEVEL: 'silent' }),
     dbFile: path.join(dir, 'movaro.db'),
+    databaseUrl: scratch?.url ?? '',
+    databasePool: 5,
     uploadDir: path.join(dir, 'uploads'),
     clientDist: path.join(dir, 'no-client'),
     demoStaffPassword: DEMO_PASSWORD,
     demoMemberPassword: DEMO_PASSWORD,
     ...overrides,
   }
-  const app = await buildApp(config)
+  let app: FastifyInstance
+  try {
+    app = await buildApp(config)
+  } catch (error) {
+    await scratch?.drop()
+    throw error
+  }
   open.push(app)
-  app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }))
+  app.addHook('onClose', async () => {
+    fs.rmSync(dir, { recursive: true, force: true })
+    await scratch?.drop()
+  })
 
   async function call<T>(method: 'GET' | 'POST', url: string, body: unknown, options: CallOptions = {}): Promise<Envelope<T>> {
     const request: InjectOptions = {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/database.js'
+import type { Db } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { paginate, pageQuery } from '../src/db/paginate.js'
 import { distanceKm, parsePosition } from '../src/domain/geo.js'
 import { toFen, toYuan } from '../src/domain/money.js'
+import { openTestDatabase } from './helper.js'
 
 describe('money', () => {
   it.each([
@@ -39,10 +40,15 @@ describe('position', () => {
 
 describe('paginate', () => {
   let db: Db
-  afterEach(async () => db?.destroy())
+  let close: (() => Promise<void>) | undefined
+  afterEach(async () => {
+    await close?.()
+    close = undefined
+  })
 
   async function withMessages(count: number) {
-    db = openDatabase(':memory:')
+    await close?.()
+    ;({ db, close } = await openTestDatabase())
     await migrateToLatest(db)
     await db.insertInto('merchant').values({ merchant_no: '1', name: 'm', created_at: 0 }).execute()
     await db.insertInto('user').values({ merchant_id: 1, user_no: '1', created_at: 0 }).execute()
@@ -57,7 +63,6 @@ describe('paginate', () => {
 
   it('answers an empty page past the end and no pages for no rows', async () => {
     expect((await paginate(await withMessages(5), 4, 10)).content).toEqual([])
-    await db.destroy()
     expect(await paginate(await withMessages(0), 1, 10)).toEqual({ content: [], currentPage: 1, totalPages: 0, pageSize: 10, totalElements: 0 })
   })
 

@@ -96,12 +96,17 @@ describe('SMS sign-in', () => {
     expect((await t.post('clientApi/sign/signIn', { mobile: '13700002222', verifyCode: code })).message).toBe('短信验证码错误或已失效')
   })
 
-  it('gives up on a code after 5 wrong guesses', async () => {
+  it.each([
+    ['one after another', async (guess: () => Promise<boolean>) => { for (let i = 0; i < 5; i++) await guess() }],
+    ['all at once', async (guess: () => Promise<boolean>) => void (await Promise.all(Array.from({ length: 20 }, guess)))],
+  ])('gives up on a code after 5 wrong guesses sent %s', async (_, guessAll) => {
     const t = await createTestApp()
     const code = await t.smsCode('13700002222')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect(await useSmsCode(t.app.db, '13700002222', wrong)).toBe(false)
+    await guessAll(() => useSmsCode(t.app.db, '13700002222', wrong))
     expect(await useSmsCode(t.app.db, '13700002222', code)).toBe(false)
+    const row = await t.app.db.selectFrom('sms_code').select('attempts').where('mobile', '=', '13700002222').executeTakeFirstOrThrow()
+    expect(row.attempts).toBe(5)
   })
 
   it('refuses an expired code', async () => {
@@ -113,6 +118,16 @@ describe('SMS sign-in', () => {
 })
 
 describe('registration', () => {
+  it('registers a name once when it is sent several times at the same moment', async () => {
+    const t = await createTestApp()
+    const captchas = await Promise.all([t.captcha(), t.captcha(), t.captcha()])
+    const answers = await Promise.all(
+      captchas.map(({ uuid, text }) => t.post('clientApi/sign/signUp', { account: 'samecar01', password: 'secret1', password1: 'secret1', captchaCode: text, uuid })),
+    )
+    expect(answers.map((a) => a.message).sort()).toEqual(['该账号已被注册', '该账号已被注册', '注册成功'].sort())
+    expect(await t.app.db.selectFrom('user').select('id').where('account', '=', 'samecar01').execute()).toHaveLength(1)
+  })
+
   it('creates a member with a password, signs it in and records the inviter by member number', async () => {
     const t = await createTestApp()
     const demo = await t.app.db.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()

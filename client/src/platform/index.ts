@@ -182,6 +182,8 @@ export interface System {
   clearTimeout(handle: unknown): void
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
+  /** closes the app where the platform can (true); a browser tab cannot be closed by its page */
+  exitApp?(): boolean
 }
 
 export interface Platform {

@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   bookData: 'bookData',
   shareId: 'shareId',
   locationPermissionCoolingEnd: 'locationPermissionCoolingEnd',
+  // the consent to the service agreement and the privacy policy: the documents' date it was given for
+  privacyConsent: 'privacyConsent',
   // reserved for the session
   accessToken: 'AccessToken',
   userId: 'userId',

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js'
+import { MAX_ID, type Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
@@ -80,20 +81,26 @@ export async function register(db: Db, merchantId: number, form: Registration, n
   if (password.length > 30) refuse('密码不能超过30位')
   if (password !== password1) refuse('两次输入的密码不一致')
   if (await findUserByAccount(db, merchantId, account)) refuse('该账号已被注册')
-  return createUser(db, {
-    merchant_id: merchantId,
-    account,
-    name: account,
-    password_hash: await hashPassword(password),
-    inviter_id: await findInviter(db, merchantId, form.inviter),
-    created_at: now,
-  })
+  try {
+    return await createUser(db, {
+      merchant_id: merchantId,
+      account,
+      name: account,
+      password_hash: await hashPassword(password),
+      inviter_id: await findInviter(db, merchantId, form.inviter),
+      created_at: now,
+    })
+  } catch (error) {
+    // the same name registered by another request at the same moment
+    if (isUniqueViolation(error) && (await findUserByAccount(db, merchantId, account))) refuse('该账号已被注册')
+    throw error
+  }
 }
 
 /** The inviter of an invitation code (member id or member number); unknown codes invite nobody. */
 export async function findInviter(db: Db, merchantId: number, code: string): Promise<number | null> {
   if (!/^\d{1,15}$/.test(code) || Number(code) === 0) return null
-  const byId = await findUserById(db, merchantId, Number(code))
+  const byId = Number(code) <= MAX_ID ? await findUserById(db, merchantId, Number(code)) : undefined
   const inviter = byId ?? (await findUserByNo(db, merchantId, code))
   return inviter?.id ?? null
 }

@@ -7,6 +7,7 @@ import { moveBalance } from './points.js'
 import { typedYuanToFen } from './storePayment.js'
 import { requireMember } from '../plugins/context.js'
 import { findStaff, findUserByNo } from '../repositories/user.js'
+import { transact } from '../db/transaction.js'
 
 /** The store staff work for: their own, or the one in the request for staff of the whole merchant. */
 export function staffStoreId(staff: Staff, store: Store): number {
@@ -37,7 +38,7 @@ export async function collectFromBalance(
   input: { member: User; storeId: number; amount: number; remark: string; staffName: string; now: number },
 ): Promise<Order> {
   const { member, amount, now } = input
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const buyer = { merchantId: member.merchant_id, storeId: input.storeId, userId: member.id }
     const order = await insertOrder(tx, buyer, { type: 'payment', pay_type: 'BALANCE', order_mode: '', amount, pay_amount: amount, remark: input.remark }, now)
     // the balance is re-checked inside the transaction, so two collections at once never overdraw it

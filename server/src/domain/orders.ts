@@ -11,6 +11,7 @@ import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './prestore.js'
 import { DAY, formatTime } from './time.js'
+import { transact } from '../db/transaction.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   A: '待支付',
@@ -90,7 +91,7 @@ export interface GoodsOrderInput {
  * reserves what it uses in the same transaction: stock, the coupon and the points.
  */
 export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderInput, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const quote = await quoteCheckout(tx, buyer, input.source, { couponId: input.couponId, usePoints: input.usePoint > 0, pointCap: input.usePoint }, now)
     if (quote.lines.length === 0) refuse('提交订单商品有误')
     const { priced } = quote
@@ -161,7 +162,7 @@ async function spendCoupon(tx: Tx, userCouponId: number, orderId: number, now: n
 
 /** A member grade purchase (state "A"): the grade's price less the coupon chosen. */
 export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: number; couponId: number; payType: PayType }, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const grade = await tx
       .selectFrom('member_grade')
       .selectAll()
@@ -245,7 +246,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
 
 /** Cancels an unpaid order and gives back what it reserved: the coupon, the points, the stock. */
 export async function cancelOrder(db: Db, order: Order, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     const cancelled = await tx
       .updateTable('orders')
       .set({ status: 'C', cancel_time: now, updated_at: now })

@@ -4,6 +4,7 @@ import { Refusal, refuse } from '../errors.js'
 import { newPaymentNo, type PaymentChannel, type WechatPaymentRecord } from '../providers/payment.js'
 import { markPaid, ORDER_TYPE_TEXT, type PayType } from './orders.js'
 import { moveBalance } from './points.js'
+import { transact } from '../db/transaction.js'
 
 /** Kinds of order whose money goes into the balance, so the balance cannot pay them. */
 const NOT_FOR_BALANCE = ['recharge', 'prestore']
@@ -19,10 +20,16 @@ export function assertPayable(order: Order) {
  * never overdraw it. An amount of 0 settles without a movement.
  */
 export async function payWithBalance(db: Db, orderId: number, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const order = await tx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
     assertPayable(order)
     if (NOT_FOR_BALANCE.includes(order.type) && Number(order.pay_amount) > 0) refuse('该订单不能使用余额支付')
+    // the order is taken first, as a provider's notification takes it, so the two never wait on each other
+    if (!(await markPaid(tx, order, 'BALANCE', now))) {
+      // settled or cancelled by another request meanwhile: say which
+      assertPayable(await tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow())
+      refuse('该订单不能支付')
+    }
     await moveBalance(tx, {
       merchantId: order.merchant_id,
       userId: order.user_id,
@@ -32,7 +39,6 @@ export async function payWithBalance(db: Db, orderId: number, now: number): Prom
       description: `${ORDER_TYPE_TEXT[order.type] ?? '订单'}支付`,
       now,
     })
-    if (!(await markPaid(tx, order, 'BALANCE', now))) refuse('该订单不能支付')
     return tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   })
 }
@@ -92,15 +98,22 @@ export async function applyNotification(db: Db, notice: PaymentNotification, now
   const log = (outcome: string) =>
     db.insertInto('payment_notify').values({ payment_no: notice.paymentNo, trade_no: notice.tradeNo, amount: notice.amount, outcome, created_at: now }).execute()
   try {
-    const result = await db.transaction().execute(async (tx) => {
+    const result = await transact(db, async (tx) => {
       const payment = (await tx.selectFrom('payment').selectAll().where('payment_no', '=', notice.paymentNo).executeTakeFirst()) ?? refuse('支付单不存在')
       if (payment.status === 'B') return { orderId: payment.order_id, replay: true }
       if (payment.status !== 'A') refuse('支付单已关闭')
       if (notice.amount !== Number(payment.amount)) refuse('支付金额与订单不符')
-      await tx.updateTable('payment').set({ status: 'B', trade_no: notice.tradeNo, paid_at: now }).where('id', '=', payment.id).where('status', '=', 'A').execute()
       const order = await tx.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirstOrThrow()
       if (Number(order.pay_amount) !== notice.amount) refuse('支付金额与订单不符')
-      if (!(await markPaid(tx, order, PROVIDER_PAY_TYPE[payment.provider], now))) refuse('订单已关闭')
+      // settling the order is the once-only step; the same notice arriving at the same
+      // moment waits for it and then finds its payment done
+      if (!(await markPaid(tx, order, PROVIDER_PAY_TYPE[payment.provider], now))) {
+        const current = await tx.selectFrom('payment').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+        if (current.status === 'B') return { orderId: order.id, replay: true }
+        refuse('订单已关闭')
+      }
+      const settled = await tx.updateTable('payment').set({ status: 'B', trade_no: notice.tradeNo, paid_at: now }).where('id', '=', payment.id).where('status', '=', 'A').executeTakeFirst()
+      if (Number(settled.numUpdatedRows) !== 1) refuse('支付单已关闭')
       return { orderId: order.id, replay: false }
     })
     await log(result.replay ? 'replay' : 'paid')

@@ -6,6 +6,7 @@ import { toYuan } from './money.js'
 import { insertOrder, newCouponCode, type PayType } from './orders.js'
 import { storeAllowed } from './pricing.js'
 import { DAY } from './time.js'
+import { transact } from '../db/transaction.js'
 
 export const MAX_CARDS = 99
 
@@ -46,7 +47,7 @@ export async function createPrestoreOrder(db: Db, buyer: Buyer, input: { couponI
   if (input.payType !== 'WECHAT' && input.payType !== 'ALISCAN') refuse('储值卡请使用微信或支付宝支付')
   const card = await cardOnOffer(db, buyer, input.couponId, now)
   const amount = Number(card.price) * input.num
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const order = await insertOrder(
       tx,
       buyer,

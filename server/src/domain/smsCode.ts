@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import { refuse } from '../errors.js'
 import type { SmsProvider } from '../providers/sms.js'
 import { isMobile } from './mobile.js'
@@ -24,19 +25,26 @@ async function countCodes(db: Db, column: 'mobile' | 'client_ip', value: string,
 export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clientIp: string, now = Date.now()): Promise<void> {
   if (!mobile) refuse('请先输入手机号')
   if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
-  if ((await countCodes(db, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
-  if ((await countCodes(db, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
-  if ((await countCodes(db, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
-
   const code = randomDigits(6)
-  await db
-    .insertInto('sms_code')
-    .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
-    .execute()
+  // the limits are read and the code is stored as one serializable step, so requests at the
+  // same moment cannot all slip under a limit; the text goes out once the code is stored
+  await transact(
+    db,
+    async (tx) => {
+      if ((await countCodes(tx, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
+      if ((await countCodes(tx, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
+      if ((await countCodes(tx, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
+      await tx
+        .insertInto('sms_code')
+        .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
+        .execute()
+    },
+    { isolation: 'serializable' },
+  )
   await sms.sendCode(mobile, code)
 }
 
-/** True when the code is the latest open one for this mobile; a right code is used up, wrong guesses are counted. */
+/** True when the code is the latest open one for this mobile; a right code is used up, every guess is counted. */
 export async function useSmsCode(db: Db, mobile: string, code: string, now = Date.now()): Promise<boolean> {
   const latest = await db
     .selectFrom('sms_code')
@@ -46,10 +54,17 @@ export async function useSmsCode(db: Db, mobile: string, code: string, now = Dat
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!latest || latest.expires_at < now || latest.attempts >= MAX_GUESSES) return false
-  if (latest.code_hash !== codeHash(mobile, code)) {
-    await db.updateTable('sms_code').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id).execute()
-    return false
-  }
+  // a guess is taken from the code's allowance before it is compared, so guesses sent at
+  // the same moment cannot get past the limit
+  const guess = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', MAX_GUESSES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(guess.numUpdatedRows) !== 1) return false
+  if (latest.code_hash !== codeHash(mobile, code)) return false
   const used = await db.updateTable('sms_code').set({ used_at: now }).where('id', '=', latest.id).where('used_at', 'is', null).executeTakeFirst()
   return Number(used.numUpdatedRows) === 1
 }

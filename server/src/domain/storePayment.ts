@@ -8,6 +8,7 @@ import { toYuan } from './money.js'
 import { insertOrder } from './orders.js'
 import { loadPointsRule, movePoints } from './points.js'
 import { couponProblem, pointsFor, priceOrder, type PricedOrder } from './pricing.js'
+import { transact } from '../db/transaction.js'
 
 // Paying an amount to the store: one line of that amount, priced by the checkout's rules
 // (coupon, then the grade's discount, then points).
@@ -107,7 +108,7 @@ export function payInfoOf(quote: StorePaymentQuote | null, amount: number) {
  * points it uses, in one transaction.
  */
 export async function createStorePayment(db: Db, buyer: Buyer, amount: number, choice: StorePaymentChoice & { remark: string; payType: string }, now: number): Promise<Order> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const user = await tx.selectFrom('user').selectAll().where('id', '=', buyer.userId).executeTakeFirstOrThrow()
     const quote = await quoteStorePayment(tx, buyer, user, amount, choice, now)
     const { priced } = quote

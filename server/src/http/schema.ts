@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { MAX_ID } from '../db/database.js'
 
 // Phones send numbers as text and leave fields out; these accept both and normalise.
 
@@ -16,12 +17,12 @@ export function secret(max = 64) {
 
 /** A non-negative whole number; '' or missing is 0 ("none"). */
 export function optionalId() {
-  return z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER))
+  return z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(MAX_ID))
 }
 
 /** A record id that must be given. */
 export function requiredId(message: string) {
-  return z.preprocess((v) => (v === null || v === undefined || v === '' ? undefined : v), z.coerce.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message))
+  return z.preprocess((v) => (v === null || v === undefined || v === '' ? undefined : v), z.coerce.number({ error: message }).int(message).positive(message).max(MAX_ID, message))
 }
 
 /** 'Y' / 'N' from the flags, booleans and texts phones send. */

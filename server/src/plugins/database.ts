@@ -14,7 +14,7 @@ declare module 'fastify' {
 
 /** Opens the database, brings the schema up to date and seeds what is missing. */
 export const database = fp(async (app: FastifyInstance, { config }: { config: Config }) => {
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(config)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.destroy())
   const applied = await migrateToLatest(db)

@@ -1,6 +1,6 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/database.js'
-import { contains, likePattern } from '../db/like.js'
+import { contains, listIncludes } from '../db/like.js'
 import type { Database, Goods, GoodsCate, GoodsSku, GoodsSpec, GoodsSpecValue } from '../db/schema/index.js'
 
 /** Where a request's goods come from: the merchant and the store it shops at. */
@@ -25,7 +25,7 @@ export function fitsVehicleClass(vehicleClass: string) {
     if (!vehicleClass) return eb.lit(true)
     return eb.or([
       eb('goods.vehicle_classes', '=', ''),
-      sql<boolean>`(',' || ${sql.ref('goods.vehicle_classes')} || ',') like ${likePattern(`,${vehicleClass},`)} escape '\\'`,
+      listIncludes('goods.vehicle_classes', vehicleClass),
     ])
   }
 }

@@ -1,8 +1,16 @@
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import { config } from '@/config'
 import { navTo } from '@/utils/app'
 
 export const PRIVACY_ROUTE = 'components/PrivacyAgreement/privacy'
 export const AGREEMENT_ROUTE = 'components/PrivacyAgreement/agreement'
+
+/**
+ * Where the documents' links open a document: as a page of the stack, unless the one who
+ * shows the documents opens them itself (the consent asked at the first start, before the
+ * app has any page).
+ */
+export const DOCUMENT_OPENER: InjectionKey<(route: string) => void> = Symbol('documentOpener')
 
 /** What every agreement page shows besides its fixed wording: the operator and the way to the privacy policy. */
 export function documentPage() {
@@ -12,13 +20,14 @@ export function documentPage() {
     app: config.name,
   }
   const copyright = `© 2025 ${config.operatorName} 版权所有`
+  const open = (getCurrentInstance() ? inject(DOCUMENT_OPENER, null) : null) ?? ((route: string) => void navTo(route))
 
   function onOpenPrivacy() {
-    navTo(PRIVACY_ROUTE)
+    open(PRIVACY_ROUTE)
   }
 
   function onOpenAgreement() {
-    navTo(AGREEMENT_ROUTE)
+    open(AGREEMENT_ROUTE)
   }
 
   return { operator, copyright, onOpenPrivacy, onOpenAgreement }

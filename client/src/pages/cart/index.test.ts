@@ -110,6 +110,21 @@ describe('cart', () => {
     expect(fake.sent(SAVE)).toHaveLength(1)
   })
 
+  it('sends the quantity typed into an emptied field, not the 1 an empty field would snap to', async () => {
+    fake.always(LIST, ok({ list: lines(), totalNum: 3 }))
+    fake.answer(SAVE, ok({ cartTotal: 5 }))
+    const page = await shown([12])
+    const line = page.state.list[1]
+    // the field passes through empty and 0 while the member retypes it: neither is a choice
+    for (const passing of ['', ' ', 0, '0']) page.onChangeStepper(passing, line)
+    expect(line.num).toBe(2)
+    page.onChangeStepper('4', line)
+    expect(line.num).toBe(4)
+    await fake.advance(500)
+    expect(fake.sent(SAVE).map((r) => r.body)).toEqual([{ goodsId: 20, action: '=', skuId: 52, buyNum: 4 }])
+    expect(page.state.totalPrice).toBe('0.80')
+  })
+
   it('reverts a refused quantity to the last accepted one and shows the server text', async () => {
     fake.always(LIST, ok({ list: lines(), totalNum: 3 }))
     fake.answer(SAVE, ok({ cartTotal: 4 }), refused('库存不足，该规格最多可购买9件'), refused('库存不足，该规格最多可购买9件'))

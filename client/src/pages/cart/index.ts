@@ -107,9 +107,12 @@ export function cartPage() {
     state.mode = state.mode === 'normal' ? 'edit' : 'normal'
   }
 
+  // While the member retypes the quantity the field passes through empty (and 0); such a
+  // value is not a choice: taking it would snap the field back to 1 under his fingers, so
+  // emptying it and typing 4 would give 14. The stepper settles an empty field on leaving it.
   function onChangeStepper(value: number | string, line: CartLine): void {
-    const num = Number(value)
-    if (!Number.isFinite(num) || num === line.num) return
+    const num = String(value).trim() === '' ? NaN : Number(value)
+    if (!Number.isInteger(num) || num < 1 || num === line.num) return
     const key = String(line.id)
     let update = pending.get(key)
     if (!update) {
@@ -196,10 +199,6 @@ export function cartPage() {
     return stock > 0 ? `库存不足，仅剩${stock}件` : '已售罄'
   }
 
-  function specText(line: CartLine): string {
-    return (line.specList ?? []).map((s) => s.specValue).join('；')
-  }
-
   return {
     state,
     onShow,
@@ -217,6 +216,5 @@ export function cartPage() {
     onTargetLogin,
     stepperMax,
     stockHint,
-    specText,
   }
 }

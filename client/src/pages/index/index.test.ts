@@ -278,7 +278,7 @@ describe('location permission', () => {
 
   it.each([
     ['granted', true, 'granted', 'removed', 30.27415, undefined],
-    ['refused for good', false, 'denied', 'unchanged', '', '位置权限未开启'],
+    ['refused for good', false, 'denied', 'restarted', '', '位置权限未开启'],
     ['refused this time', false, 'prompt', 'restarted', '', undefined],
   ] as const)('"允许" then %s', async (_name, granted, after, cooling, latitude, dialog) => {
     const stale = fake.clock / 1000 - 10
@@ -295,10 +295,28 @@ describe('location permission', () => {
     expect(fake.dialogs[0]?.title).toBe(dialog)
   })
 
-  it('shows the settings dialog when the permission was refused for good', async () => {
+  it('tells a refusal for good once, then keeps quiet for 48 hours', async () => {
     fake.location.permissionState = async () => 'denied'
     await open()
+    expect(fake.dialogs).toHaveLength(1)
     expect(fake.dialogs[0]).toMatchObject({ title: '位置权限未开启', confirmText: '去设置', cancelText: '取消' })
     expect(fake.openedUrls).toEqual(['app-settings:'])
+    expect(fake.storage.get('locationPermissionCoolingEnd')).toBe(fake.clock / 1000 + COOLING_SECONDS)
+    const again = indexPage()
+    again.onShow()
+    await fake.flush()
+    expect(fake.dialogs).toHaveLength(1)
+    fake.clock += (COOLING_SECONDS + 1) * 1000
+    indexPage().onShow()
+    await fake.flush()
+    expect(fake.dialogs).toHaveLength(2)
+  })
+
+  it('reads a position granted in the settings meanwhile, quiet period or not', async () => {
+    fake.storage.set('locationPermissionCoolingEnd', fake.clock / 1000 + 60)
+    fake.permissionGranted = true
+    await open()
+    expect(fake.storage.get('latitude')).toBe(30.27415)
+    expect(fake.dialogs).toHaveLength(0)
   })
 })

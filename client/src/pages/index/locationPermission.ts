@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
+import { platform, type PermissionState } from '@/platform'
 import { STORAGE_KEYS } from '@/utils/storage'
 
 // Asks for the location permission so that nearby stores can be suggested, and reads
@@ -48,7 +48,10 @@ export function locationPermissionFlow(onPosition: () => void) {
     onPosition()
   }
 
+  // A refusal for good is told once: then the app keeps quiet for the cooling period, as after
+  // "暂不允许". A permission granted in the settings meanwhile is read at the next start.
   async function showSettingsDialog(): Promise<void> {
+    startCooling()
     const toSettings = await platform.prompts.confirm({
       title: LOCATION_TEXTS.settingsTitle,
       content: LOCATION_TEXTS.settingsContent,
@@ -56,6 +59,14 @@ export function locationPermissionFlow(onPosition: () => void) {
       cancelText: LOCATION_TEXTS.cancel,
     })
     if (toSettings) await platform.location.openSettings()
+  }
+
+  async function permissionState(): Promise<PermissionState> {
+    try {
+      return await platform.location.permissionState()
+    } catch {
+      return 'prompt'
+    }
   }
 
   // the pop-up is the page's own: the view shows it while `showPopup` is set
@@ -80,22 +91,18 @@ export function locationPermissionFlow(onPosition: () => void) {
       endCooling()
       return readPosition()
     }
-    if ((await platform.location.permissionState()) === 'denied') return showSettingsDialog()
+    if ((await permissionState()) === 'denied') return showSettingsDialog()
     startCooling()
   }
 
   async function start(): Promise<void> {
     if (running) return
     running = true
-    if (isCooling()) {
+    // reading a position already granted asks nothing, so the cooling period does not hold it
+    const permission = await permissionState()
+    if (permission !== 'granted' && isCooling()) {
       running = false
       return
-    }
-    let permission
-    try {
-      permission = await platform.location.permissionState()
-    } catch {
-      permission = 'prompt' as const
     }
     platform.system.setTimeout(() => {
       running = false

@@ -20,10 +20,10 @@ describe('store bar', () => {
   it.each([
     ['the permission is refused', (f: FakePlatform) => void (f.permissionGranted = false)],
     ['the position cannot be read', (f: FakePlatform) => void (f.position = new Error('getLocation:fail'))],
-  ])('does nothing and says nothing when %s', async (_name, arrange) => {
+  ])('opens the store list without a position, saying nothing, when %s', async (_name, arrange) => {
     arrange(fake)
     await storeBar().onTap()
-    expect(fake.navigations).toEqual([])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/location/index' }])
     expect(fake.toasts).toEqual([])
     expect(fake.storage.get('latitude')).toBe('')
   })

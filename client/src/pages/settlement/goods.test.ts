@@ -121,6 +121,15 @@ describe('coupons and points', () => {
     expect(page.state.showPopup).toBe(false)
   })
 
+  it('lists the usable coupons before the unusable ones, each group in the server order, and picks by that list', async () => {
+    const coupon = (userCouponId: number, status: string) => ({ userCouponId, status, type: 'C', amount: 5, description: '', name: `券${userCouponId}`, effectiveDate: '' })
+    const page = await open({ cartIds: '1' }, quote({ couponList: [coupon(1, 'N'), coupon(2, 'A'), coupon(3, 'N'), coupon(4, 'A')] }))
+    expect(page.state.couponList.map((c) => c.userCouponId)).toEqual([2, 4, 1, 3])
+    page.onSelectCoupon(1)
+    await fake.flush()
+    expect(fake.sent(LIST)[1].body).toMatchObject({ couponId: 4 })
+  })
+
   it('does not spend points the member switched off', async () => {
     const page = await open({ cartIds: '1' })
     page.onSwitchPoints(false)

@@ -43,6 +43,11 @@ export const PAY_ENTRIES = [
 // the service is always done at the store
 const ORDER_MODE = 'oneself'
 
+/** The coupon panel lists what can be used first, each group in the server's order. */
+export function usableFirst(coupons: OfferedCoupon[]): OfferedCoupon[] {
+  return [...coupons.filter((coupon) => coupon.status === 'A'), ...coupons.filter((coupon) => coupon.status !== 'A')]
+}
+
 export function settlementGoodsPage() {
   const state = reactive({
     options: {} as Record<string, string>,
@@ -100,7 +105,7 @@ export function settlementGoodsPage() {
     state.goodsCart = data.list ?? []
     state.totalNum = data.totalNum
     state.totalPrice = data.totalPrice
-    state.couponList = data.couponList ?? []
+    state.couponList = usableFirst(data.couponList ?? [])
     state.useCouponInfo = data.useCouponInfo ?? null
     state.usePoint = data.usePoint
     state.myPoint = data.myPoint

@@ -1,6 +1,6 @@
 import type { CreateTableBuilder } from 'kysely'
 
-/** Adds the numeric primary key `id`; the one dialect-specific line of a table. */
+/** Adds the auto-numbered primary key `id` (on PostgreSQL the dialect makes it an identity column). */
 export function withId<T extends string>(table: CreateTableBuilder<T, never>) {
   return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
 }

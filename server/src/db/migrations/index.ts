@@ -8,6 +8,7 @@ import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
 import * as vehicleService from './100_vehicle_service.js'
 import * as booking from './101_booking.js'
+import * as uniqueness from './120_uniqueness.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '060_cards': cards,
   '100_vehicle_service': vehicleService,
   '101_booking': booking,
+  '120_uniqueness': uniqueness,
 }

@@ -7,6 +7,7 @@ import { body, optionalId, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { shopOf } from './goods.js'
 import { checkoutFields, checkoutList } from './checkoutList.js'
+import { transact } from '../../db/transaction.js'
 
 const MAX_UNITS = 9999
 
@@ -73,7 +74,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       if (buyNum < 1) refuse('购买数量不能小于1')
       const { goods, sku } = await resolveVariant(app.db, buyer, goodsId, skuId)
       const now = Date.now()
-      await app.db.transaction().execute(async (tx) => {
+      await transact(app.db, async (tx) => {
         const line = await tx
           .selectFrom('cart')
           .select(['id', 'num'])
@@ -85,7 +86,8 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         checkQuantity(num, sku.stock)
         if (line) await tx.updateTable('cart').set({ num, updated_at: now }).where('id', '=', line.id).execute()
         else await tx.insertInto('cart').values({ user_id: buyer.userId, goods_id: goods.id, sku_id: sku.id, num, created_at: now, updated_at: now }).execute()
-      })
+        // two adds at the same moment both count: the later one runs again on the earlier's line
+      }, { isolation: 'serializable' })
       return { cartTotal: await cartUnits(app.db, buyer) }
     },
   )

@@ -6,6 +6,7 @@ import { withMessage } from '../../http/envelope.js'
 import { body, requiredId } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { findOwnOrder, orderLines } from '../../repositories/orders.js'
+import { transact } from '../../db/transaction.js'
 
 export const REVIEW_MAX_LENGTH = 1000
 
@@ -47,7 +48,7 @@ const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       if (order.is_comment === 'Y') refuse('该订单已评价')
       const lines = await orderLines(app.db, [order.id])
       const now = Date.now()
-      await app.db.transaction().execute(async (tx) => {
+      await transact(app.db, async (tx) => {
         // the flag is the once-only guard, also for two submissions at the same moment
         const marked = await tx.updateTable('orders').set({ is_comment: 'Y', updated_at: now }).where('id', '=', order.id).where('is_comment', '!=', 'Y').executeTakeFirst()
         if (Number(marked.numUpdatedRows) !== 1) refuse('该订单已评价')

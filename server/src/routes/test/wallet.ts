@@ -6,6 +6,7 @@ import { moveBalance, movePoints } from '../../domain/points.js'
 import { DAY } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
 import { body, requiredId, text } from '../../http/schema.js'
+import { transact } from '../../db/transaction.js'
 
 /**
  * Test mode only: gives a fresh member what a journey needs to pay with, the way a
@@ -18,7 +19,7 @@ const walletHooks: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const { userId, balance, point, couponName } = req.body
       const now = Date.now()
-      await app.db.transaction().execute(async (tx) => {
+      await transact(app.db, async (tx) => {
         const user = (await tx.selectFrom('user').selectAll().where('id', '=', userId).executeTakeFirst()) ?? refuse('会员不存在')
         const fen = balance ? toFen(balance) : 0
         if (!Number.isSafeInteger(fen) || fen < 0) refuse('金额不正确')

@@ -40,6 +40,8 @@ describe('the confirmation lines', () => {
   it.each([
     [{ usePoint: 300, maxPoint: 500, pointAmount: 3 }, { label: '使用300积分抵扣', amount: '3.00', canModify: true }],
     [{ usePoint: 0, maxPoint: 500, pointAmount: 5 }, { label: '不使用积分抵扣', amount: '', canModify: true }],
+    // after choosing 0 points the quote deducts nothing: the line and its "修改>>" stay
+    [{ usePoint: 0, maxPoint: 500, pointAmount: 0 }, { label: '不使用积分抵扣', amount: '', canModify: true }],
     [{ usePoint: 300, maxPoint: 500, pointAmount: 3, canUsedAsMoney: 'false' }, null],
     [{ usePoint: 0, maxPoint: 0, pointAmount: 0 }, null],
   ])('points of %o', (fields, line) => {

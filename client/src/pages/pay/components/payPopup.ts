@@ -47,12 +47,16 @@ export function payPopup(props: { payInfo: PayInfo }, emit: <K extends keyof Pay
 
   const pointLine = computed(() => {
     const { isLogin, pointAmount, canUsedAsMoney, usePoint, maxPoint } = info()
-    if (!isLogin || !(Number(pointAmount) >= 0.01) || canUsedAsMoney !== 'true') return null
+    if (!isLogin || canUsedAsMoney !== 'true') return null
+    // a member who chose 0 points is quoted no deduction, yet keeps the line with its
+    // "修改>>" for as long as he holds points to use: he can always turn them back on
+    const canModify = Number(maxPoint) > 0
+    if (!(Number(pointAmount) >= 0.01) && !canModify) return null
     const points = Number(usePoint) || 0
     return {
       label: points > 0 ? `使用${points.toFixed(0)}积分抵扣` : points < 1 ? '不使用积分抵扣' : '',
       amount: points > 0 ? formatYuan(pointAmount) : '',
-      canModify: Number(maxPoint) > 0,
+      canModify,
     }
   })
 

@@ -1,0 +1,28 @@
+// When each document was last changed, written as "YYYY-MM-DD". The pages show these dates,
+// and a new date of the service agreement or the privacy policy asks every user for consent
+// again at his next start.
+export const DOCUMENT_DATES = {
+  agreement: '2025-09-03',
+  privacy: '2025-08-27',
+  privacyEffective: '2025-08-27',
+  member: '2025-08-27',
+} as const
+
+/** What a consent is given for: the later date of the two documents the consent dialog names. */
+export const CONSENT_DATE: string = DOCUMENT_DATES.agreement > DOCUMENT_DATES.privacy ? DOCUMENT_DATES.agreement : DOCUMENT_DATES.privacy
+
+function parts(date: string): [number, number, number] {
+  const [year, month, day] = date.split('-').map(Number)
+  return [year, month, day]
+}
+
+/** "2025年9月3日" */
+export function chineseDate(date: string): string {
+  const [year, month, day] = parts(date)
+  return `${year}年${month}月${day}日`
+}
+
+/** "2025/8/27" */
+export function slashDate(date: string): string {
+  return parts(date).join('/')
+}
