@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import { sql } from 'kysely'
 import type { Db } from '../db/database.js'
+import { isUniqueViolation, transact } from '../db/transaction.js'
 import type { BookItem, Booking } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { DAY, formatTime } from './time.js'
@@ -87,17 +87,12 @@ export interface BookingAsk {
 
 const newBookingCode = () => String(crypto.randomInt(0, 1e12)).padStart(12, '0')
 
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string }
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505' || /unique/i.test(e?.message ?? '')
-}
-
 export async function submitBooking(db: Db, ask: BookingAsk): Promise<Booking> {
   const { item, date, time, now } = ask
   if (!serviceDays(item, now).some((day) => day.value === date) || !itemSlots(item).includes(time)) refuse('该时段不可预约，请重新选择')
   if (slotBegins(date, time) <= now) refuse('该时段已开始，请选择其他时段')
   try {
-    return await db.transaction().execute(async (tx) => {
+    return await transact(db, async (tx) => {
       await tx
         .insertInto('book_slot')
         .values({ book_item_id: item.id, store_id: ask.storeId, service_date: date, service_time: time, capacity: item.capacity, booked: 0 })
@@ -144,7 +139,7 @@ export async function submitBooking(db: Db, ask: BookingAsk): Promise<Booking> {
 
 /** Cancels an open booking of the member's and gives its place back; a second cancel changes nothing. */
 export async function cancelBooking(db: Db, userId: number, bookingId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     const booking = await tx
       .updateTable('booking')
       .set({ status: 'C', updated_at: now })
@@ -156,11 +151,6 @@ export async function cancelBooking(db: Db, userId: number, bookingId: number, n
     if (!booking) refuse('该预约不能取消')
     await tx.updateTable('book_slot').set((eb) => ({ booked: eb('booked', '-', 1) })).where('id', '=', booking.slot_id).where('booked', '>', 0).execute()
   })
-}
-
-/** Items offered at a store: those for every store and those naming it. */
-export function offeredAtSql(storeId: number) {
-  return sql<boolean>`(book_item.store_ids = '' or (',' || book_item.store_ids || ',') like ${`%,${storeId},%`})`
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 
 // Counters live in the database so that every server process sees the same numbers.
 
@@ -27,9 +28,13 @@ export async function clearEvents(db: Db, bucket: string): Promise<void> {
  * arriving together cannot all slip under the limit.
  */
 export async function takeAllowance(db: Db, bucket: string, limit: number, since: number, now = Date.now()): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
-    if ((await countSince(tx, bucket, since)) >= limit) return false
-    await recordEvent(tx, bucket, now)
-    return true
-  })
+  return transact(
+    db,
+    async (tx) => {
+      if ((await countSince(tx, bucket, since)) >= limit) return false
+      await recordEvent(tx, bucket, now)
+      return true
+    },
+    { isolation: 'serializable' },
+  )
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import type { ServiceOrder, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findHeldCoupon } from '../repositories/coupon.js'
@@ -21,7 +22,7 @@ export interface ServiceOrderAsk {
  * the plate as it is today; the card's use and the order stand or fall together.
  */
 export async function submitServiceOrder(db: Db, ask: ServiceOrderAsk): Promise<ServiceOrder> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const vehicle = await findOwnVehicle(tx, ask.userId, ask.vehicleId)
     if (!vehicle) refuse('车辆不存在')
     const card = await findHeldCoupon(tx, ask.userId, ask.userCouponId)

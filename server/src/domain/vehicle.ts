@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../db/database.js'
+import { transact } from '../db/transaction.js'
 import type { Vehicle } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findOwnVehicle } from '../repositories/vehicle.js'
@@ -87,7 +88,8 @@ async function checkFields(tx: Tx, userId: number, fields: VehicleFields, vehicl
 
 /** Adds a vehicle; the member's first one becomes his default. */
 export async function createVehicle(db: Db, owner: { merchantId: number; userId: number }, fields: VehicleFields, now: number): Promise<Vehicle> {
-  return db.transaction().execute(async (tx) => {
+  // serializable: two saves at once must not both find no vehicle (two defaults) or no twin plate
+  return transact(db, async (tx) => {
     await checkFields(tx, owner.userId, fields, 0)
     const held = await tx.selectFrom('vehicle').select('id').where('user_id', '=', owner.userId).where('status', '=', 'A').executeTakeFirst()
     return tx
@@ -95,33 +97,33 @@ export async function createVehicle(db: Db, owner: { merchantId: number; userId:
       .values({ merchant_id: owner.merchantId, user_id: owner.userId, ...columns(fields), is_default: held ? 'N' : 'Y', status: 'A', created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow()
-  })
+  }, { isolation: 'serializable' })
 }
 
 export async function updateVehicle(db: Db, userId: number, vehicleId: number, fields: VehicleFields, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (!(await findOwnVehicle(tx, userId, vehicleId))) refuse('车辆不存在')
     await checkFields(tx, userId, fields, vehicleId)
     await tx.updateTable('vehicle').set({ ...columns(fields), updated_at: now }).where('id', '=', vehicleId).where('user_id', '=', userId).execute()
-  })
+  }, { isolation: 'serializable' })
 }
 
 export async function setDefaultVehicle(db: Db, userId: number, vehicleId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (!(await findOwnVehicle(tx, userId, vehicleId))) refuse('车辆不存在')
     await tx.updateTable('vehicle').set({ is_default: 'N', updated_at: now }).where('user_id', '=', userId).where('is_default', '=', 'Y').execute()
     await tx.updateTable('vehicle').set({ is_default: 'Y', updated_at: now }).where('id', '=', vehicleId).execute()
-  })
+  }, { isolation: 'serializable' })
 }
 
 /** Removes a vehicle; when it was the default, the newest remaining one takes its place. */
 export async function removeVehicle(db: Db, userId: number, vehicleId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     const vehicle = await findOwnVehicle(tx, userId, vehicleId)
     if (!vehicle) refuse('车辆不存在')
     await tx.updateTable('vehicle').set({ status: 'D', is_default: 'N', updated_at: now }).where('id', '=', vehicleId).execute()
     if (vehicle.is_default !== 'Y') return
     const newest = await tx.selectFrom('vehicle').select('id').where('user_id', '=', userId).where('status', '=', 'A').orderBy('id', 'desc').executeTakeFirst()
     if (newest) await tx.updateTable('vehicle').set({ is_default: 'Y', updated_at: now }).where('id', '=', newest.id).execute()
-  })
+  }, { isolation: 'serializable' })
 }

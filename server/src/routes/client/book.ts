@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { paginate, pageQuery } from '../../db/paginate.js'
-import { BOOKING_STATUS, bookableSlots, bookInfo, bookingRecord, cancelBooking, offeredAtSql, remarkHtml, submitBooking } from '../../domain/booking.js'
+import { listIncludes } from '../../db/like.js'
+import { BOOKING_STATUS, bookableSlots, bookInfo, bookingRecord, cancelBooking, remarkHtml, submitBooking } from '../../domain/booking.js'
 import { isMobile } from '../../domain/mobile.js'
 import { storeAllowed } from '../../domain/pricing.js'
 import { qrDataUrl } from '../../domain/qr.js'
@@ -40,7 +41,8 @@ const bookRoutes: FastifyPluginAsyncZod = async (app) => {
       .select(['id', 'name', 'logo', 'description', 'cate_id'])
       .where('merchant_id', '=', req.merchant.id)
       .where('status', '=', 'A')
-      .where(offeredAtSql(req.store.id))
+      // offered at every store, or at this one by name
+      .where((eb) => eb.or([eb('book_item.store_ids', '=', ''), listIncludes('book_item.store_ids', String(req.store.id))]))
     if (req.body.cateId) items = items.where('cate_id', '=', req.body.cateId)
     return paginate(items.orderBy('sort').orderBy('id'), req.body.page, req.body.pageSize, (row) => ({
       id: row.id,
