@@ -2,7 +2,11 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
+import type { Config } from '../config.js'
+import type { Db } from '../db/database.js'
 import { refuse } from '../errors.js'
+import { recordEvent, weightSince } from './rateLimit.js'
+import { HOUR } from './time.js'
 
 export const MAX_UPLOAD_BYTES = 5242880
 
@@ -46,4 +50,16 @@ export function ownUploadFile(dir: string, address: string, ownOrigin: string): 
   if (!match) return null
   const file = path.join(dir, match[1], `${match[2]}.${match[3]}`)
   return { read: () => fs.readFile(file).catch(() => null) }
+}
+
+const uploadBucket = (userId: number) => `upload:${userId}`
+
+/** Refuses an upload beyond the member's pictures or bytes of the last hour. */
+export async function checkUploadAllowance(db: Db, userId: number, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
+  const used = await weightSince(db, uploadBucket(userId), now - HOUR)
+  if (used.count >= config.uploadsPerHour || used.weight >= config.uploadBytesPerHour) refuse('上传图片过于频繁，请稍后再试')
+}
+
+export async function recordUpload(db: Db, userId: number, bytes: number, now: number): Promise<void> {
+  await recordEvent(db, uploadBucket(userId), now, bytes)
 }

@@ -22,16 +22,22 @@ import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
 import book from './client/book.js'
+import balance from './client/balance.js'
+import address from './client/address.js'
+import share from './client/share.js'
+import feedback from './client/feedback.js'
+import article from './client/article.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
+import feedbackHooks from './test/feedback.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, book]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, book]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]
@@ -67,6 +73,7 @@ export async function routes(app: FastifyInstance) {
         await api.register(testHooks)
         await api.register(walletHooks)
         await api.register(aftersalesHooks)
+        await api.register(feedbackHooks)
       },
       { prefix: '/testApi' },
     )

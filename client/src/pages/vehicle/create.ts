@@ -51,6 +51,7 @@ export function vehicleCreatePage() {
   async function onLoad(query: Record<string, string>) {
     state.plateNumber = emptySlots()
     if (!query.id) return
+    platform.stack.setNavigationBarTitle('编辑车辆')
     try {
       const answer = await vehicleApi.detail(query.id)
       const v = (answer.data ?? {}) as VehicleRecord

@@ -8,6 +8,10 @@ import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
 import * as vehicleService from './100_vehicle_service.js'
 import * as booking from './101_booking.js'
+import * as money from './070_money.js'
+import * as rechargeGift from './085_recharge_gift.js'
+import * as address from './086_address.js'
+import * as feedbackArticle from './087_feedback_article.js'
 import * as uniqueness from './120_uniqueness.js'
 
 /**
@@ -24,5 +28,9 @@ export const migrations: Record<string, Migration> = {
   '060_cards': cards,
   '100_vehicle_service': vehicleService,
   '101_booking': booking,
+  '070_money': money,
+  '085_recharge_gift': rechargeGift,
+  '086_address': address,
+  '087_feedback_article': feedbackArticle,
   '120_uniqueness': uniqueness,
 }
