@@ -140,7 +140,7 @@ test.describe('vehicles, service orders and bookings', () => {
 
     await openApp(page, `/pages/vehicle/order?code=${WENSAN_SERVICE_CODE}`)
     await topPage(page).getByText('使用次卡：').click()
-    await expect(page.locator('.vcard').filter({ hasText: '精致洗车10次卡' }).getByText('剩余9次')).toBeVisible()
+    await expect(page.getByRole('button', { name: /精致洗车10次卡/ }).getByText('剩余9次').first()).toBeVisible()
     await checkAccessible(page)
   })
 })

@@ -53,7 +53,8 @@ export function vehicleOrderPage() {
   async function getCouponList() {
     try {
       const answer = await myCouponApi.list({ type: 'T', status: 'A', page: 1, pageSize: 1000 }, { load: false })
-      state.couponList = answer.data?.content ?? []
+      // uses left come as `num`, or as `timesLeft` where the list speaks of held cards at large
+      state.couponList = (answer.data?.content ?? []).map((card: CountCard & { timesLeft?: number }) => ({ ...card, num: card.num ?? card.timesLeft ?? 0 }))
       if (state.couponList.length) state.couponInfo = state.couponList[0]
     } catch {
       // the card list stays as it was

@@ -179,7 +179,12 @@ describe('the service order', () => {
   it('asks for the usable count cards and selects the first vehicle and card', async () => {
     const page = await open()
     expect(fake.sent(CARDS)[0].body).toEqual({ type: 'T', status: 'A', page: 1, pageSize: 1000 })
-    expect(page.state).toMatchObject({ isLoading: false, vehicle: { id: 1 }, couponInfo: { id: 31 } })
+    expect(page.state).toMatchObject({ isLoading: false, vehicle: { id: 1 }, couponInfo: { id: 31, num: 7 } })
+  })
+
+  it('reads the uses left from timesLeft when the list sends no num', async () => {
+    const page = await open(undefined, [{ id: 32, name: '空调杀菌3次卡', timesLeft: 2, status: 'A' }])
+    expect(page.state.couponList[0].num).toBe(2)
   })
 
   it('sends a member without vehicles to the vehicle list and stops a submit without a card', async () => {
