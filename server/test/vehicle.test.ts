@@ -165,6 +165,7 @@ describe('service orders', () => {
       .where('user.account', '=', DEMO_MEMBER.account)
       .where('user_coupon.type', '=', 'T')
       .where('user_coupon.status', '=', 'A')
+      .orderBy('user_coupon.id')
       .executeTakeFirstOrThrow()
   }
 
@@ -180,7 +181,7 @@ describe('service orders', () => {
     const order = await t.app.db.selectFrom('service_order').selectAll().where('id', '=', answer.data.orderId).executeTakeFirstOrThrow()
     expect(order).toMatchObject({ store_id: store.id, plate_no: vehicle.vehiclePlateNo, remark: '洗车' })
     expect((await demoCard(t)).times_left).toBe(card.times_left - 1)
-    const use = await t.app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).executeTakeFirstOrThrow()
+    const use = await t.app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(use).toMatchObject({ kind: 'T', uses: 1, store_id: store.id, left_after: card.times_left - 1 })
     expect((await t.post(ORDER, { vehicleId: vehicle.id, couponId: card.id, scanCode: 'nosuchcode' }, { token })).message).toBe('门店服务码无效，请重新扫码')
   })
