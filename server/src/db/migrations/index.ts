@@ -9,6 +9,7 @@ import * as cards from './060_cards.js'
 import * as vehicleService from './100_vehicle_service.js'
 import * as booking from './101_booking.js'
 import * as money from './070_money.js'
+import * as member from './080_member.js'
 import * as rechargeGift from './085_recharge_gift.js'
 import * as address from './086_address.js'
 import * as feedbackArticle from './087_feedback_article.js'
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '100_vehicle_service': vehicleService,
   '101_booking': booking,
   '070_money': money,
+  '080_member': member,
   '085_recharge_gift': rechargeGift,
   '086_address': address,
   '087_feedback_article': feedbackArticle,
