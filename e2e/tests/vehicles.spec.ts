@@ -38,6 +38,7 @@ test.describe('vehicles, service orders and bookings', () => {
     await openApp(page, '/pages/vehicle/index')
     const list = topPage(page)
     await expect(list.getByText('暂无车辆..')).toBeVisible()
+    await checkAccessible(page)
     await list.getByRole('button', { name: '添加新车辆' }).click()
     const editor = topPage(page)
     await expect(editor).toHaveAttribute('data-route', 'pages/vehicle/create')
