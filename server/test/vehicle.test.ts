@@ -147,6 +147,16 @@ describe('licence recognition and VIN lookup', () => {
     expect(answers.find((a) => a.code !== 200)?.message).toBe('识别太频繁，请稍后再试')
   })
 
+  it('takes the full address of an upload when the server has a public address', async () => {
+    const t = await createTestApp({ publicUrl: 'https://shop.example.com' })
+    const token = await t.loginMember()
+    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.png'))
+    expect(front.filePath).toMatch(/^https:\/\/shop\.example\.com\/uploads\//)
+    expect((await t.get(OCR, { token, query: { imgUrl: front.filePath } })).data.data.face.data.licensePlateNumber).toBe('浙A3M8Q6')
+    const elsewhere = front.filePath.replace('shop.example.com', 'evil.example.com')
+    expect((await t.get(OCR, { token, query: { imgUrl: elsewhere } })).message).toBe('请上传本店铺的图片')
+  })
+
   it('without providers refuses recognition and finds no vehicle', async () => {
     const t = await createTestApp({ ocrProvider: 'off', vinProvider: 'off' })
     const token = await t.loginMember()

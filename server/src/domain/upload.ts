@@ -31,10 +31,10 @@ const UPLOAD_NAME = /^\/uploads\/(\d{6})\/([0-9a-f]{32})\.(jpg|png|gif|webp)$/
 
 /**
  * One of this server's own uploads, named by the address the upload answered
- * (`domain + fileName`, or `fileName` alone); null for anything else: another host,
- * a path that leaves the upload folder, a name the upload never gives.
+ * (`domain + fileName`: the public origin, when one is configured, and the path); null for
+ * anything else: another host, a path that leaves the upload folder, a name the upload never gives.
  */
-export function ownUploadFile(dir: string, address: string, ownOrigin: string): { read(): Promise<Buffer | null> } | null {
+export function ownUploadFile(dir: string, address: string, publicUrl: string): { read(): Promise<Buffer | null> } | null {
   let pathname = address
   if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
     let url: URL
@@ -43,7 +43,7 @@ export function ownUploadFile(dir: string, address: string, ownOrigin: string): 
     } catch {
       return null
     }
-    if (url.origin !== new URL(ownOrigin).origin || url.search || url.hash) return null
+    if (!publicUrl || url.origin !== new URL(publicUrl).origin || url.search || url.hash) return null
     pathname = url.pathname
   }
   const match = UPLOAD_NAME.exec(pathname)

@@ -75,7 +75,7 @@ const vehicleRoutes: FastifyPluginAsyncZod = async (app) => {
   // this server's upload files, which is read from disk; nothing is ever fetched from it.
   app.get('/vehicle/ocr', { schema: { querystring: query({ imgUrl: text(1000) }) } }, async (req) => {
     const member = requireMember(req)
-    const file = ownUploadFile(app.config.uploadDir, req.query.imgUrl, app.config.publicUrl || `${req.protocol}://${req.host}`)
+    const file = ownUploadFile(app.config.uploadDir, req.query.imgUrl, app.config.publicUrl)
     if (!file) refuse('请上传本店铺的图片')
     const recognizer = app.providers.licence
     if (!recognizer) refuse('暂不支持行驶证识别')
