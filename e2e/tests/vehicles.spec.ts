@@ -125,8 +125,6 @@ test.describe('vehicles, service orders and bookings', () => {
 
   test('a member opens the service-order link of a store and spends one use of the wash card', async ({ page, api: request }) => {
     const session = await member(page, request)
-    const probe = await api(request, 'POST', 'clientApi/myCoupon/list', session.token, { type: 'T', status: 'A', page: 1 })
-    test.skip(probe.message === '接口不存在', 'the member coupon list (clientApi/myCoupon/list) is not on this branch yet: the page has no count card to offer')
     await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, couponName: '精致洗车10次卡' } })
     await api(request, 'POST', 'clientApi/vehicle/save', session.token, { vehiclePlateNo: '浙A5K2M8', vehicleBrand: '大众', vehicleModel: '朗逸', vehicleClass: '轿车', status: 'A' })
 
