@@ -19,6 +19,11 @@ export interface CountCard {
   status: string
 }
 
+/** The card's note under its uses, left out where it only says the uses again ("剩余7次"). */
+export function cardTip(card: CountCard): string {
+  return card.tips === `剩余${card.num}次` ? '' : (card.tips ?? '')
+}
+
 export function vehicleOrderPage() {
   const state = reactive({
     isLoading: true,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, ok, refused, type FakePlatform } from '../../../test/fake-platform'
 import { vehicleCreatePage } from './create'
 import { vehicleListPage } from './index'
-import { vehicleOrderPage } from './order'
+import { cardTip, vehicleOrderPage } from './order'
 
 const LIST = 'clientApi/vehicle/list'
 const SAVE = 'clientApi/vehicle/save'
@@ -182,9 +182,11 @@ describe('the service order', () => {
     expect(page.state).toMatchObject({ isLoading: false, vehicle: { id: 1 }, couponInfo: { id: 31, num: 7 } })
   })
 
-  it('reads the uses left from timesLeft when the list sends no num', async () => {
-    const page = await open(undefined, [{ id: 32, name: '空调杀菌3次卡', timesLeft: 2, status: 'A' }])
+  it('reads the uses left from timesLeft when the list sends no num, and does not say them twice', async () => {
+    const page = await open(undefined, [{ id: 32, name: '空调杀菌3次卡', timesLeft: 2, tips: '剩余2次', status: 'A' }])
     expect(page.state.couponList[0].num).toBe(2)
+    expect(cardTip(page.state.couponList[0])).toBe('')
+    expect(cardTip(card)).toBe('到店使用')
   })
 
   it('sends a member without vehicles to the vehicle list and stops a submit without a card', async () => {
