@@ -37,12 +37,12 @@ for (const { key, face, back } of samples) {
     ['使用性质', face.useNature], ['品牌型号', face.model], ['车辆识别代号', face.vinCode], ['发动机号码', face.engineNumber],
     ['注册日期', face.registrationDate],
   ], true))
-  await tab.screenshot({ path: path.join(out, `${key}-front.png`) })
+  await tab.screenshot({ path: path.join(out, `${key}-front.jpg`), type: 'jpeg', quality: 82 })
   await tab.setContent(page('机动车行驶证副页', [
     ['号牌号码', back.licensePlateNumber], ['核定载人数', back.approvedPassengerCapacity], ['总质量', back.grossMass],
     ['外廓尺寸', back.overallDimension], ['检验记录', back.inspectionRecord], ['备注', '样例图片，仅供演示识别'],
   ], false))
-  await tab.screenshot({ path: path.join(out, `${key}-back.png`) })
+  await tab.screenshot({ path: path.join(out, `${key}-back.jpg`), type: 'jpeg', quality: 82 })
 }
 await browser.close()
 console.log(`drew ${samples.length * 2} pictures in ${path.relative(root, out)}`)

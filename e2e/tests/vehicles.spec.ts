@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
-const LICENCE = (name: string) => new URL(`../../server/media/licence/${name}.png`, import.meta.url).pathname
+const LICENCE = (name: string) => new URL(`../../server/media/licence/${name}.jpg`, import.meta.url).pathname
 // the first demo store's printed service code (see the README)
 const WENSAN_SERVICE_CODE = 'bg7mAdDnNjNu'
 

@@ -104,8 +104,8 @@ describe('licence recognition and VIN lookup', () => {
   it('reads the sample licence pictures after they were uploaded here, front and back apart', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
-    const front = await upload(t, token, path.join(mediaDir, 'licence/suv-front.png'))
-    const back = await upload(t, token, path.join(mediaDir, 'licence/suv-back.png'))
+    const front = await upload(t, token, path.join(mediaDir, 'licence/suv-front.jpg'))
+    const back = await upload(t, token, path.join(mediaDir, 'licence/suv-back.jpg'))
     const face = await t.get(OCR, { token, query: { imgUrl: front.domain + front.fileName } })
     expect(face.data.data.back).toBeUndefined()
     expect(face.data.data.face.data).toMatchObject({ licensePlateNumber: '浙AD52817', vehicleType: '小型越野客车', vinCode: 'LRWYGCEK6PC318452' })
@@ -117,7 +117,12 @@ describe('licence recognition and VIN lookup', () => {
 
     const vin = await t.post('clientApi/vehicle/getVfApi', { vin: 'LRWYGCEK6PC318452' }, { token })
     expect(vin.data.result).toEqual([{ amBrandName: '特斯拉', amGroupName: 'Model Y', vehCateOneNames: 'SUV', amYear: '2023', cfgLevel: '后轮驱动版' }])
-    expect((await t.post('clientApi/vehicle/getVfApi', { vin: 'LSVUZ60T3M2019788' }, { token })).data.result[0].amGroupName).toBe('途观L')
+    // the demo member's own car shows its licence pictures, which the demo reads as that car
+    const [tiguan] = (await t.get('clientApi/vehicle/list', { token })).data
+    expect(tiguan).toMatchObject({ vehiclePlateNo: '浙A8D3K5', imgFront: '/media/licence/tiguan-front.jpg' })
+    const own = await upload(t, token, path.join(mediaDir, 'licence/tiguan-front.jpg'))
+    expect((await t.get(OCR, { token, query: { imgUrl: own.fileName } })).data.data.face.data.vinCode).toBe(tiguan.vinCode)
+    expect((await t.post('clientApi/vehicle/getVfApi', { vin: tiguan.vinCode }, { token })).data.result[0].amGroupName).toBe('途观L')
     expect((await t.post('clientApi/vehicle/getVfApi', { vin: 'LSVUZ60T3M2019700' }, { token })).data.result).toEqual([])
   })
 
@@ -128,7 +133,7 @@ describe('licence recognition and VIN lookup', () => {
     '/uploads/../../etc/passwd',
     'http://localhost:80/uploads/%2e%2e/%2e%2e/etc/passwd',
     'file:///etc/passwd',
-    '/media/licence/suv-front.png',
+    '/media/licence/suv-front.jpg',
   ])('refuses %s without going anywhere', async (imgUrl) => {
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
@@ -141,7 +146,7 @@ describe('licence recognition and VIN lookup', () => {
   it('limits recognitions per member', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
-    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.png'))
+    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.jpg'))
     const answers = await Promise.all(Array.from({ length: 22 }, () => t.get(OCR, { token, query: { imgUrl: front.filePath } })))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(20)
     expect(answers.find((a) => a.code !== 200)?.message).toBe('识别太频繁，请稍后再试')
@@ -150,7 +155,7 @@ describe('licence recognition and VIN lookup', () => {
   it('takes the full address of an upload when the server has a public address', async () => {
     const t = await createTestApp({ publicUrl: 'https://shop.example.com' })
     const token = await t.loginMember()
-    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.png'))
+    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.jpg'))
     expect(front.filePath).toMatch(/^https:\/\/shop\.example\.com\/uploads\//)
     expect((await t.get(OCR, { token, query: { imgUrl: front.filePath } })).data.data.face.data.licensePlateNumber).toBe('浙A3M8Q6')
     const elsewhere = front.filePath.replace('shop.example.com', 'evil.example.com')
@@ -160,7 +165,7 @@ describe('licence recognition and VIN lookup', () => {
   it('without providers refuses recognition and finds no vehicle', async () => {
     const t = await createTestApp({ ocrProvider: 'off', vinProvider: 'off' })
     const token = await t.loginMember()
-    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.png'))
+    const front = await upload(t, token, path.join(mediaDir, 'licence/sedan-front.jpg'))
     expect((await t.get(OCR, { token, query: { imgUrl: front.filePath } })).message).toBe('暂不支持行驶证识别')
     expect((await t.post('clientApi/vehicle/getVfApi', { vin: 'LFV2A21K8N3051276' }, { token })).data).toEqual({ result: [] })
   })

@@ -1,7 +1,7 @@
-// The two sample vehicles whose licence pictures ship in media/licence/ (served at
-// /media/licence/…), so that a newcomer can save them on the phone and add a car from them.
-// The demo recognition knows these pictures by their bytes; the demo VIN lookup knows these
-// vehicles and the seeded ones.
+// The sample vehicles whose licence pictures ship in media/licence/ (served at
+// /media/licence/…): two new cars a newcomer can save on the phone and add from them, and the
+// demo member's two seeded cars, whose records show these pictures. The demo recognition
+// knows the pictures by their bytes; the demo VIN lookup knows these vehicles.
 
 export interface LicenceFace {
   licensePlateNumber: string
@@ -34,6 +34,8 @@ export interface VinModel {
 
 export interface SampleVehicle {
   key: string
+  /** a car the demo member holds already (seeded with these pictures) */
+  seeded?: boolean
   face: LicenceFace
   back: LicenceBack
   model: VinModel
@@ -86,14 +88,58 @@ export const SAMPLE_VEHICLES: SampleVehicle[] = [
     },
     model: { amBrandName: '特斯拉', amGroupName: 'Model Y', vehCateOneNames: 'SUV', amYear: '2023', cfgLevel: '后轮驱动版' },
   },
+  {
+    key: 'tiguan',
+    seeded: true,
+    face: {
+      licensePlateNumber: '浙A8D3K5',
+      vehicleType: '小型越野客车',
+      owner: '林志远',
+      address: '浙江省杭州市西湖区文二路168号',
+      useNature: '非营运',
+      model: '大众汽车牌SVW6473DFD',
+      vinCode: 'LSVUZ60T3M2019788',
+      engineNumber: 'DKV217533',
+      registrationDate: '2021-04-16',
+      issueDate: '2021-04-16',
+    },
+    back: {
+      licensePlateNumber: '浙A8D3K5',
+      approvedPassengerCapacity: '5人',
+      grossMass: '2130kg',
+      overallDimension: '4735×1859×1673mm',
+      inspectionRecord: '检验有效期至2027年04月浙A',
+    },
+    model: { amBrandName: '大众', amGroupName: '途观L', vehCateOneNames: 'SUV', amYear: '2021', cfgLevel: '330TSI 两驱智享版' },
+  },
+  {
+    key: 'qin',
+    seeded: true,
+    face: {
+      licensePlateNumber: '浙AF26918',
+      vehicleType: '小型轿车',
+      owner: '林志远',
+      address: '浙江省杭州市西湖区文二路168号',
+      useNature: '非营运',
+      model: '比亚迪牌BYD7152WT6HEVC3',
+      vinCode: 'LC0CE4CB5P0127766',
+      engineNumber: 'BYD472QC2305991',
+      registrationDate: '2023-08-02',
+      issueDate: '2023-08-02',
+    },
+    back: {
+      licensePlateNumber: '浙AF26918',
+      approvedPassengerCapacity: '5人',
+      grossMass: '1950kg',
+      overallDimension: '4765×1837×1495mm',
+      inspectionRecord: '检验有效期至2029年08月浙A',
+    },
+    model: { amBrandName: '比亚迪', amGroupName: '秦PLUS DM-i', vehCateOneNames: '轿车', amYear: '2023', cfgLevel: '55KM 领先型' },
+  },
 ]
 
-/** What the demo VIN lookup answers: the sample vehicles and the demo member's seeded ones. */
-export const DEMO_VIN_TABLE: Record<string, VinModel> = {
-  ...Object.fromEntries(SAMPLE_VEHICLES.map((sample) => [sample.face.vinCode, sample.model])),
-  LSVUZ60T3M2019788: { amBrandName: '大众', amGroupName: '途观L', vehCateOneNames: 'SUV', amYear: '2021', cfgLevel: '330TSI 两驱智享版' },
-  LC0CE4CB5P0127766: { amBrandName: '比亚迪', amGroupName: '秦PLUS DM-i', vehCateOneNames: '轿车', amYear: '2023', cfgLevel: '55KM 领先型' },
-}
+/** What the demo VIN lookup answers: the model of each sample vehicle. */
+export const DEMO_VIN_TABLE: Record<string, VinModel> = Object.fromEntries(SAMPLE_VEHICLES.map((sample) => [sample.face.vinCode, sample.model]))
 
 /** The sample picture files in media/licence/, by vehicle and page. */
-export const sampleFile = (key: string, side: 'front' | 'back') => `licence/${key}-${side}.png`
+export const sampleFile = (key: string, side: 'front' | 'back') => `licence/${key}-${side}.jpg`
