@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './helper.js'
-import { heldCard, twoStores, waitingOrder } from './merchantFixtures.js'
+import { heldCard, twoStores, waitingBooking, waitingOrder } from './merchantFixtures.js'
 
 type Who = 'visitor' | 'member' | 'staff1' | 'staff2'
 const settle = (answers: { code: number | string }[]) => answers.filter((a) => Number(a.code) === 200).length
@@ -12,6 +12,7 @@ describe('staff scope', () => {
     const card = await heldCard(t, f.member1.id, 'C')
     const order = await waitingOrder(t, f.member1.id, f.store1)
     const coupon = await t.app.db.selectFrom('coupon').select('id').where('type', '=', 'T').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const booking = await waitingBooking(t, f.member1.id, f.store1)
 
     // each call acts on store 1's member, card or order; only staff1 may succeed
     const calls: [string, (token: string) => Promise<{ code: number | string; message: string; data: any }>][] = [
@@ -32,6 +33,7 @@ describe('staff scope', () => {
       ['pay/doCashier', (token) => t.post('merchantApi/pay/doCashier', { type: 'payment', cashierPayAmount: '1', cashierDiscountAmount: 0, payType: 'BALANCE', userId: f.member1.id, remark: '' }, { token })],
       ['confirm/info', (token) => t.get('clientApi/confirm/info', { token, query: { code: card.code } })],
       ['confirm/doConfirm', (token) => t.post('clientApi/confirm/doConfirm', { code: card.code, amount: '', remark: '' }, { token })],
+      ['confirm/doConfirm booking', (token) => t.post('clientApi/confirm/doConfirm', { code: booking.code, amount: '', remark: '' }, { token })],
     ]
     const expected: Record<Who, (name: string, answer: { code: number | string; message: string; data: any }) => void> = {
       // the member centre's asset counts answer a visitor with zeros rather than a login prompt
@@ -84,19 +86,25 @@ describe('staff scope', () => {
 describe('confirming codes', () => {
   const confirm = (t: TestApp, token: string, body: Record<string, unknown>) => t.post('clientApi/confirm/doConfirm', { amount: '', remark: '', ...body }, { token })
 
-  it.each(['C', 'T', 'P', 'order'] as const)('confirms one %s code once when two staff confirm it at the same moment', async (kind) => {
+  it.each(['C', 'T', 'P', 'order', 'book'] as const)('confirms one %s code once when two staff confirm it at the same moment', async (kind) => {
     const t = await createTestApp()
     const f = await twoStores(t)
     const other = (await t.app.db.selectFrom('staff').select('user_id').where('store_id', '=', f.store1).executeTakeFirstOrThrow()).user_id
     // a second staff member of store 1
     await t.app.db.updateTable('staff').set({ store_id: f.store1 }).where('user_id', '!=', other).execute()
-    const code = kind === 'order' ? (await waitingOrder(t, f.member1.id, f.store1)).verify_code : (await heldCard(t, f.member1.id, kind, { balance: 1000, times_left: 1 })).code
+    const code =
+      kind === 'order'
+        ? (await waitingOrder(t, f.member1.id, f.store1)).verify_code
+        : kind === 'book'
+          ? (await waitingBooking(t, f.member1.id, f.store1)).code
+          : (await heldCard(t, f.member1.id, kind, { balance: 1000, times_left: 1 })).code
     const answers = await Promise.all([confirm(t, f.tokens.staff1, { code, amount: '10' }), confirm(t, f.tokens.staff2, { code, amount: '10' })])
     expect(settle(answers)).toBe(1)
     expect(answers.find((a) => a.code !== 200)?.message).toBeTruthy()
     const logs = await t.app.db.selectFrom('staff_log').selectAll().where('action', '=', 'confirm').execute()
     expect(logs).toHaveLength(1)
-    if (kind !== 'order') {
+    if (kind === 'book') expect((await t.app.db.selectFrom('booking').select('status').where('code', '=', code).executeTakeFirstOrThrow()).status).toBe('B')
+    if (kind !== 'order' && kind !== 'book') {
       const card = await t.app.db.selectFrom('user_coupon').select('id').where('code', '=', code).executeTakeFirstOrThrow()
       const uses = await t.app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).execute()
       expect(uses).toHaveLength(1)

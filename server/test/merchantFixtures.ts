@@ -75,3 +75,35 @@ export async function waitingOrder(t: TestApp, userId: number, storeId: number, 
     .returningAll()
     .executeTakeFirstOrThrow()
 }
+
+/** A booking of the member at the store, waiting for his visit. */
+export async function waitingBooking(t: TestApp, userId: number, storeId: number) {
+  const db = t.app.db
+  const user = await db.selectFrom('user').select('merchant_id').where('id', '=', userId).executeTakeFirstOrThrow()
+  const item = await db.selectFrom('book_item').selectAll().where('merchant_id', '=', user.merchant_id).orderBy('id').executeTakeFirstOrThrow()
+  const time = `${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
+  const slot = await db
+    .insertInto('book_slot')
+    .values({ book_item_id: item.id, store_id: storeId, service_date: '2099-01-01', service_time: time, capacity: 1, booked: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const now = Date.now()
+  return db
+    .insertInto('booking')
+    .values({
+      merchant_id: user.merchant_id,
+      store_id: storeId,
+      user_id: userId,
+      book_item_id: item.id,
+      slot_id: slot.id,
+      book_name: item.name,
+      service_date: '2099-01-01',
+      service_time: '09:00-10:00',
+      code: String(100000000000 + Math.floor(Math.random() * 8e11)),
+      status: 'A',
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}

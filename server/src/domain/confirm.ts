@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../db/database.js'
-import type { Order, StaffLog, User } from '../db/schema/index.js'
+import type { Booking, Order, StaffLog, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { HeldCouponRow } from '../repositories/coupon.js'
 import { findUserById } from '../repositories/user.js'
@@ -15,8 +15,9 @@ import { formatTime, MINUTE } from './time.js'
 import { transact } from '../db/transaction.js'
 
 // Staff confirm what a customer shows at the counter: a held coupon (used once), a count
-// card (one use), a stored-value card (an amount), or the verification code of an order
-// collected at the store. Each is one conditional update, so a code is confirmed once.
+// card (one use), a stored-value card (an amount), a booking's code (the visit done), or
+// the verification code of an order collected at the store. Each is one conditional
+// update, so a code is confirmed once.
 
 export const NOT_FOUND = '未找到可核销的券码'
 /** after-sales states in which the goods may still go back */
@@ -26,8 +27,10 @@ const WRONG_CODE_WINDOW = 15 * MINUTE
 
 type CardTarget = { kind: 'C' | 'P' | 'T'; card: HeldCouponRow; member: User }
 type OrderTarget = { kind: 'order'; order: Order; member: User }
-export type ConfirmTarget = CardTarget | OrderTarget
+type BookTarget = { kind: 'book'; booking: Booking; member: User }
+export type ConfirmTarget = CardTarget | OrderTarget | BookTarget
 
+const KIND_NAMES: Record<string, string> = { ...COUPON_KIND_NAMES, order: '订单', book: '预约' }
 const yuanText = (fen: number) => `￥${toYuan(fen).toFixed(2)}`
 const dayOf = (ms: number | null) => formatTime(ms).slice(0, 10)
 
@@ -67,6 +70,9 @@ export async function findTarget(db: Db, scope: StaffScope, input: { code: strin
       .executeTakeFirst()
     const member = order && (await findUserById(db, scope.merchantId, order.user_id))
     if (order && member) return { kind: 'order', order, member }
+    const booking = await db.selectFrom('booking').selectAll().where('merchant_id', '=', scope.merchantId).where('store_id', '=', scope.storeId).where('code', '=', code).executeTakeFirst()
+    const guest = booking && (await findUserById(db, scope.merchantId, booking.user_id))
+    if (booking && guest) return { kind: 'book', booking, member: guest }
   }
   refuse(NOT_FOUND)
 }
@@ -78,6 +84,11 @@ async function hasOpenRefund(db: Db | Tx, orderId: number): Promise<boolean> {
 
 /** Why the target cannot be confirmed now, or ''. */
 async function problemOf(db: Db, target: ConfirmTarget, now: number): Promise<string> {
+  if (target.kind === 'book') {
+    if (target.booking.status === 'B') return '该预约已核销'
+    if (target.booking.status !== 'A') return '该预约已取消'
+    return ''
+  }
   if (target.kind === 'order') {
     const { order } = target
     if (order.verify_status === 'Y') return '该订单已核销'
@@ -98,6 +109,22 @@ async function problemOf(db: Db, target: ConfirmTarget, now: number): Promise<st
 export async function targetInfo(db: Db, target: ConfirmTarget, now: number) {
   const member = { id: target.member.id, name: target.member.name, mobile: maskMobile(target.member.mobile) }
   const reason = await problemOf(db, target, now)
+  if (target.kind === 'book') {
+    const { booking } = target
+    return {
+      kind: 'book',
+      kindName: '预约',
+      id: booking.id,
+      name: booking.book_name,
+      member,
+      validity: `${booking.service_date} ${booking.service_time}`,
+      leftText: '',
+      amount: 0,
+      orderSn: '',
+      canConfirm: reason === '',
+      reason,
+    }
+  }
   if (target.kind === 'order') {
     const { order } = target
     const lines = await db.selectFrom('order_goods').select(['name', 'num']).where('order_id', '=', order.id).execute()
@@ -173,11 +200,21 @@ export async function confirmOrder(db: Db, scope: StaffScope, input: { orderId: 
   })
 }
 
+/** The booked visit has happened: waiting ("A") becomes done ("B"), once. */
+async function confirmBooking(db: Db, scope: StaffScope, booking: Booking, remark: string, now: number): Promise<StaffLog> {
+  return transact(db, async (tx) => {
+    const done = await tx.updateTable('booking').set({ status: 'B', updated_at: now }).where('id', '=', booking.id).where('store_id', '=', scope.storeId).where('status', '=', 'A').executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) refuse('该预约已核销或已取消')
+    return logStaffAction(tx, scope, { userId: booking.user_id, action: 'confirm', kind: 'book', targetId: booking.id, title: booking.book_name, uses: 1, leftText: '', remark, now })
+  })
+}
+
 /** Confirms a held card or an order code once; answers the log line the result page reads. */
 export async function confirmTarget(db: Db, scope: StaffScope, target: ConfirmTarget, input: { amount: string; remark: string }, now: number): Promise<StaffLog> {
   if (target.kind === 'order') return confirmOrder(db, scope, { orderId: target.order.id, code: target.order.verify_code, remark: input.remark }, now)
   const problem = await problemOf(db, target, now)
   if (problem) refuse(problem)
+  if (target.kind === 'book') return confirmBooking(db, scope, target.booking, input.remark, now)
   const { card } = target
   let amount = 0
   if (card.type === 'P') {
@@ -216,11 +253,11 @@ export async function confirmationRecord(db: Db, scope: StaffScope, logId: numbe
     .where('staff_log.action', '=', 'confirm')
     .executeTakeFirst()
   if (!log) refuse('核销记录不存在')
-  const usedText = log.kind === 'P' ? yuanText(Number(log.amount)) : log.kind === 'T' ? '1次' : log.kind === 'order' ? '订单已核销' : '1张'
+  const usedText = log.kind === 'P' ? yuanText(Number(log.amount)) : log.kind === 'T' ? '1次' : log.kind === 'order' ? '订单已核销' : log.kind === 'book' ? '已到店' : '1张'
   return {
     id: log.id,
     kind: log.kind,
-    kindName: log.kind === 'order' ? '订单' : (COUPON_KIND_NAMES[log.kind] ?? '卡券'),
+    kindName: KIND_NAMES[log.kind] ?? '卡券',
     name: log.title,
     usedText,
     leftText: log.left_text,

@@ -8,7 +8,7 @@ import { isFailure } from '@/utils/request'
 import { scanText } from '@/pages/merchant/scan'
 
 export interface ConfirmInfo {
-  kind: 'C' | 'P' | 'T' | 'order'
+  kind: 'C' | 'P' | 'T' | 'order' | 'book'
   kindName: string
   id: number
   name: string
