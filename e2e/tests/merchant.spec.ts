@@ -218,4 +218,27 @@ test.describe('merchant workspace', () => {
     await expect(detail.getByText('王女士')).toBeVisible()
     await expect(detail.getByText(mobile)).toBeVisible()
   })
+  test('staff scan a booking\'s code when the customer arrives, and the booking is done once', async ({ page, api: request }) => {
+    const member = await customer(request)
+    // the customer books tomorrow's first free slot of the first service
+    const items = await api(request, 'POST', 'clientApi/book/list', member.token, { page: 1 })
+    const info = (await api(request, 'GET', `clientApi/book/detail?bookId=${items.data.content[0].id}`, member.token)).data.bookInfo
+    const date = info.serviceDates.split(',')[1]
+    const [time] = (await api(request, 'POST', 'clientApi/book/bookable', member.token, { bookId: info.id, date })).data
+    const booked = await api(request, 'POST', 'clientApi/book/submit', member.token, { bookId: info.id, date, time, contact: '赵先生', mobile: '13700001234', remark: '' })
+    const { code } = (await api(request, 'GET', `clientApi/myBook/detail?myBookId=${booked.data.myBookId}`, member.token)).data
+
+    await useSession(page, await signIn(request, STAFF.account, STAFF.password))
+    await openApp(page, '/pages/merchant/index')
+    await topPage(page).getByRole('button', { name: '扫码核销' }).click()
+    await typeScan(page, code)
+    const confirm = topPage(page)
+    await expect(confirm.getByText('预约', { exact: true })).toBeVisible()
+    await expect(confirm.getByText(`${date} ${time}`)).toBeVisible()
+    await confirm.getByRole('button', { name: '确认核销' }).click()
+    await page.locator('.van-dialog').filter({ hasText: `确认核销「${info.name}」吗？` }).getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page).getByText('核销成功')).toBeVisible()
+    const after = await api(request, 'GET', `clientApi/myBook/detail?myBookId=${booked.data.myBookId}`, member.token)
+    expect(after.data.status).toBe('B')
+  })
 })
