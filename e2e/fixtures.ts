@@ -138,6 +138,9 @@ export async function expectToast(page: Page, text: string, action: () => Promis
   await expect(page.locator('.van-toast:not([data-e2e-seen])').filter({ hasText: text })).toBeVisible()
 }
 
+/** Axe finds no WCAG 2 A/AA violation on the page as it is now (the shared check of the journeys). */
+export { expectAccessible } from './support/axe'
+
 /**
  * Journeys get `baseURL` pointing at the server the global setup started, and start as a user
  * who has consented to the service agreement and the privacy policy; a journey of the first

@@ -44,7 +44,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 }
 
 /** Fails with a readable list when axe finds anything on the page now. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(page: Page, where = 'the page'): Promise<void> {
   const found = await axeViolations(page)
   const report = found.map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.join('\n    ')}`).join('\n')
   expect(found, `axe on ${where}:\n${report}`).toEqual([])

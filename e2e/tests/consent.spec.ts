@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topPage, type Envelope } from '../fixtures'
-import { expectAccessible } from '../support/axe'
+import { expect, expectAccessible, test, topPage, type Envelope } from '../fixtures'
 
 // A new phone: nothing consented.
 test.use({ consented: false })

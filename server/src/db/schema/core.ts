@@ -26,6 +26,8 @@ export interface StoreTable {
   description: Generated<string>
   /** payment kinds the store accepts, comma separated: BALANCE,WECHAT,ALISCAN,STORE */
   pay_types: Generated<string>
+  /** the code the store's printed service-order QR carries; unguessable */
+  service_code: Generated<string>
   sort: Generated<number>
   status: Generated<string>
   created_at: number
@@ -49,6 +51,8 @@ export interface UserTable {
   /** the store the member chose last */
   store_id: number | null
   inviter_id: number | null
+  /** last sign-in or use of a session, kept to the hour */
+  last_active_at: number | null
   /** 'A' active, 'C' closed by the member */
   status: Generated<string>
   created_at: number
