@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO_MEMBER, expect, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope, type Session } from '../fixtures'
-import { axeViolations } from '../support/axe'
+import { axeViolations, expectAccessible } from '../support/axe'
 import { PAGES } from '../../client/src/pages'
 
 // Every registered page checked by axe with the WCAG 2 A/AA rules: as a visitor, as a member
@@ -46,6 +46,15 @@ async function recordQueries(request: APIRequestContext, token: string): Promise
   }
   const address = await first('clientApi/address/list', {}, 'GET')
   if (address) query['pages/address/update'] = `addressId=${address.id}`
+  const book = await first('clientApi/book/list', { page: 1 })
+  if (book) {
+    query['pages/book/detail'] = `bookId=${book.id}`
+    query['pages/book/submit'] = `bookId=${book.id}`
+  }
+  const booked = await first('clientApi/myBook/list', { page: 1 })
+  if (booked) query['pages/book/bookDetail'] = `myBookId=${booked.id}`
+  const vehicle = await first('clientApi/vehicle/list', {}, 'GET')
+  if (vehicle) query['pages/vehicle/create'] = `id=${vehicle.id}`
   const article = await first('clientApi/article/list', { category: 'news', page: 1 })
   if (article) query['pages/article/detail'] = `articleId=${article.id}`
   return query
@@ -111,8 +120,11 @@ test.describe('every page passes axe', () => {
 
   test('as staff', async ({ page, api: request }) => {
     const session = await signIn(request, 'staff')
+    const customer = await signIn(request, DEMO_MEMBER.account, DEMO_MEMBER.password)
     await useSession(page, session)
-    await sweep(page, ALL.filter((route) => /^pages\/(merchant|confirm)\/|^pages\/pay\/cashier|^pages\/user\/index/.test(route)))
+    const withMember = ['pages/merchant/member/detail', 'pages/merchant/member/setting', 'pages/merchant/balance/recharge', 'pages/merchant/coupon/receive']
+    const queries = Object.fromEntries(withMember.map((route) => [route, `memberId=${customer.userId}`]))
+    await sweep(page, ALL.filter((route) => /^pages\/(merchant|confirm)\/|^pages\/pay\/cashier|^pages\/user\/index/.test(route)), queries)
   })
 })
 
@@ -120,4 +132,29 @@ test('the document title follows the bar title', async ({ page }) => {
   await openApp(page, '/pages/help/index')
   await expect(page).toHaveTitle('帮助中心')
   await expect(topPage(page).locator('.page__title')).toHaveText('帮助中心')
+})
+
+test('a pop-up takes the focus, answers the keyboard, and gives the focus back when it closes', async ({ page, api: request }) => {
+  await useSession(page, await signIn(request))
+  const goods = (await (await request.get(`${serverUrl()}/clientApi/goods/search?page=1`)).json()) as Envelope
+  await openApp(page, `/pages/goods/detail?goodsId=${goods.data.content[0].id}`)
+  const buy = topPage(page).getByRole('button', { name: '立即购买' })
+  await buy.focus()
+  await page.keyboard.press('Enter')
+  const picker = page.locator('.sku-popup')
+  await expect(picker).toBeVisible()
+  await expect.poll(() => picker.evaluate((popup) => popup.contains(document.activeElement))).toBe(true)
+  await expect(picker.getByRole('button', { name: '关闭' })).toBeVisible()
+  await expectAccessible(page, 'the spec picker')
+  // Escape closes it the way its close icon does
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
+  await expect(buy).toBeFocused()
+
+  await buy.click()
+  await expect(picker).toBeVisible()
+  await picker.getByRole('button', { name: '关闭' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  await expect(buy).toBeFocused()
 })

@@ -3,7 +3,9 @@
 //   lands in the sheet, dialog or picker they opened and returns to the button that opened
 //   it (toasts and notices only tell something and leave the focus where it is);
 // - the controls Vant draws without a text of their own get a Chinese name, and the picker's
-//   columns, whose options are buttons, are no lists.
+//   columns, whose options are buttons, are no lists;
+// - Vant's buttons that are no <button> answer Enter and Space, and Escape closes the pop-up
+//   in front the way its close icon or its overlay would.
 
 const PASSING = '.van-toast, .van-notify'
 
@@ -75,9 +77,23 @@ function schedule(): void {
   requestAnimationFrame(sync)
 }
 
+function onKeydown(event: KeyboardEvent): void {
+  const target = event.target instanceof HTMLElement ? event.target : null
+  if ((event.key === 'Enter' || event.key === ' ') && target?.matches('[class*="van-"][role="button"]:not(button)')) {
+    event.preventDefault()
+    target.click()
+  } else if (event.key === 'Escape' && opened.length) {
+    const { popup } = opened[opened.length - 1]
+    const overlay = popup.previousElementSibling
+    const close = popup.querySelector<HTMLElement>(':scope > .van-popup__close-icon') ?? (overlay?.matches('.van-overlay[role="button"]') ? (overlay as HTMLElement) : null)
+    close?.click()
+  }
+}
+
 /** Starts following the document's Vant widgets (once, at start). */
 export function watchVantAccess(): void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
   new MutationObserver(schedule).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  document.addEventListener('keydown', onKeydown)
   schedule()
 }
