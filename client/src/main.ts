@@ -6,6 +6,7 @@ import { startStack, stackState } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
+import { preloadPrompts } from './platform/web/prompts'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
@@ -20,8 +21,8 @@ else startApp()
 function startApp(): void {
   const app = createApp(App)
   app.use(createStore())
-  // the home page's data is asked for before its module has arrived
-  startHomeRequests(location.pathname, location.search)
+  // the home page's data is asked for before its module has arrived (or taken from the page)
+  startHomeRequests(location.pathname, location.search, document.getElementById('first-screen')?.textContent)
   startStack()
   app.mount('#app')
   waitForFirstPage()
@@ -33,6 +34,8 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
+    // what a failure's prompt needs is fetched once the first screen is up, not when it fails
+    whenIdle(preloadPrompts)
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
@@ -41,4 +44,9 @@ function waitForFirstPage(): void {
     if (rendered || performance.now() - started > 3000) hideLaunch()
     else requestAnimationFrame(check)
   })()
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 200 })
+  else setTimeout(run, 0)
 }
