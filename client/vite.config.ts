@@ -7,50 +7,67 @@ import { fileURLToPath } from 'node:url'
 const server = process.env.MOVARO_SERVER ?? 'http://127.0.0.1:8787'
 const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/media', '/testApi'].map((path) => [path, server]))
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+
+// The entry page's chunk, the chunks it imports (besides the entry) and the styles they bring.
+function entryPageFiles(bundle: Bundle, source: string) {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const page = chunks.find((chunk) => !chunk.isEntry && Object.keys(chunk.modules).some((id) => id.endsWith(source)))
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  if (!page || !entry) return undefined
+  const files = new Set<string>()
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || chunk.type !== 'chunk' || files.has(name) || chunk === entry) return
+    files.add(name)
+    for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
+    chunk.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
+  return { page, entry, entryCss, files: [...files], pageCss: [...css].filter((file) => !entryCss.includes(file)) }
+}
+
 // The first screen of a cold start, written into the page itself: the entry's styles and the
 // entry page's styles inline (no stylesheet request holds up the first paint), the entry page's
 // module (and what it imports) fetched together with the entry instead of after it has run.
-// Each inlined sheet keeps a disabled link of its name, which is not fetched but tells the
-// loader of a later page that the sheet is in the document already.
+// The sheets written inline are in the document for good, so the loader of a later chunk that
+// lists one of them is pointed at the entry page's chunk (already there) instead of asking again.
 function firstScreen(source: string): Plugin {
+  const sheet = (bundle: Bundle, file: string) => {
+    const asset = bundle[file]
+    return asset?.type === 'asset' ? String(asset.source).replace(/<\/style/gi, '<\\/style') : ''
+  }
   return {
     name: 'movaro-first-screen',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const found = entryPageFiles(bundle, source)
+        if (!found) return
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          for (const file of found.pageCss) chunk.code = chunk.code.replaceAll(JSON.stringify(file), JSON.stringify(found.page.fileName))
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const page = chunks.find((chunk) => !chunk.isEntry && Object.keys(chunk.modules).some((id) => id.endsWith(source)))
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        if (!page || !entry) return
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || files.has(name) || chunk === entry) return
-          files.add(name)
-          for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
-          chunk.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        const sheet = (file: string) => {
-          const asset = bundle[file]
-          return asset?.type === 'asset' ? String(asset.source).replace(/<\/style/gi, '<\\/style') : ''
-        }
-        const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
-        for (const file of entryCss) {
+        const found = bundle && entryPageFiles(bundle, source)
+        if (!found) return
+        for (const file of found.entryCss) {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-          html = html.replace(link, `<style>${sheet(file)}</style>`)
+          html = html.replace(link, () => `<style>${sheet(bundle, file)}</style>`)
         }
-        const pageCss = [...css].filter((file) => !entryCss.includes(file))
         return {
           html,
           tags: [
-            ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-            ...(pageCss.length ? [{ tag: 'style', children: pageCss.map(sheet).join(''), injectTo: 'head' as const }] : []),
-            ...pageCss.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${file}`, disabled: true }, injectTo: 'head' as const })),
+            ...found.files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+            ...(found.pageCss.length ? [{ tag: 'style', children: found.pageCss.map((file) => sheet(bundle, file)).join(''), injectTo: 'head' as const }] : []),
           ],
         }
       },
@@ -92,7 +109,7 @@ export default defineConfig({
       output: {
         // the home page and the widgets of its first screen come as one file: every file
         // before the first screen is one more request in the phone's short queue
-        advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'home', test: HOME_MODULES }, { name: 'entry', tags: ['$initial'] }, { name: 'shared', test: /rolldown.runtime|[\\/]src[\\/]utils[\\/](app|money|pagedList)\.ts|[\\/]src[\\/]api[\\/]message\.ts/ }] },
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'home', test: HOME_MODULES }, { name: 'entry', tags: ['$initial'], priority: 3 }, { name: 'prompts', test: /[\\/]platform[\\/]web[\\/]vantPrompts/, includeDependenciesRecursively: true, priority: 2 }, { name: 'shared', test: /rolldown.runtime|[\\/]src[\\/]utils[\\/](money|pagedList)\.ts/ }] },
       },
     },
   },

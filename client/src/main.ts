@@ -7,6 +7,11 @@ import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
 import { preloadPrompts } from './platform/web/prompts'
+// the little helpers nearly every page uses (the home page among them) come with the entry
+// rather than as files of their own that the first screen would wait for
+import './utils/app'
+import './utils/money'
+import './utils/pagedList'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
