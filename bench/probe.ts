@@ -8,6 +8,8 @@ for (let i = 0; i < 2; i++) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   await page.addInitScript(giveConsent, GIVEN_CONSENT)
+  if (process.env.DOWN) await page.route('**/clientApi/**', async (route) => { await new Promise((r) => setTimeout(r, 150)); await route.abort('connectionrefused') })
+  await page.addInitScript(() => { new MutationObserver(() => { const w = window as any; if (!w.__t.toast && document.querySelector('.van-toast')) w.__t.toast = performance.now() }).observe(document, { childList: true, subtree: true }) })
   await page.addInitScript(() => {
     const w = window as any
     w.__t = {}
@@ -29,7 +31,7 @@ for (let i = 0; i < 2; i++) {
   await page.waitForTimeout(2500)
   console.log(await page.evaluate(() => {
     const w = window as any
-    const r = performance.getEntriesByType('resource').filter((e: any) => /index-|home-|webp/.test(e.name)).map((e: any) => [e.name.split('/').pop(), Math.round(e.responseEnd)])
+    const r = performance.getEntriesByType('resource').filter((e: any) => /index-|home-|webp|prompts|clientApi/.test(e.name)).map((e: any) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)])
     return JSON.stringify({ ...w.__t, r })
   }))
   await context.close()

@@ -24,6 +24,9 @@ if (consentNeeded()) void import('./components/PrivacyAgreement/askConsent').the
 else startApp()
 
 function startApp(): void {
+  // what a failure's prompt needs is fetched at once, while the first page renders: a failure
+  // of the first requests (the API down) is told without waiting for it
+  void preloadPrompts()
   const app = createApp(App)
   app.use(createStore())
   // the home page's data is asked for before its module has arrived (or taken from the page)
@@ -39,8 +42,6 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
-    // what a failure's prompt needs is fetched once the first screen is up, not when it fails
-    whenIdle(preloadPrompts)
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
@@ -49,9 +50,4 @@ function waitForFirstPage(): void {
     if (rendered || performance.now() - started > 3000) hideLaunch()
     else requestAnimationFrame(check)
   })()
-}
-
-function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 200 })
-  else setTimeout(run, 0)
 }
