@@ -19,8 +19,9 @@ test.describe('cold start', () => {
     await expect(home.locator('.banner img[src="/static/banner/home-1.webp"]')).toHaveCount(1)
     await expect(home.locator('.store-bar__name')).toHaveText('驰途汽车服务（文三路店）')
     await expect(home.locator('.goods-card').first()).toBeVisible()
+    // the store answer is asked for again only once the phone's position is known (for the distance)
     expect(calls).not.toContain('page/home')
-    expect(calls).not.toContain('system/config')
+    expect(calls[0]).not.toBe('system/config')
     expect(calls.filter((path) => path === 'goods/search')).toHaveLength(1)
 
     await page.locator('nav.tabbar .tabbar__item').nth(1).click()
