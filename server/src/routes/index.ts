@@ -6,8 +6,11 @@ import { findStaff } from '../repositories/user.js'
 import captcha from './client/captcha.js'
 import cart from './client/cart.js'
 import comment from './client/comment.js'
+import coupon from './client/coupon.js'
 import file from './client/file.js'
+import give from './client/give.js'
 import goods from './client/goods.js'
+import memberPoints from './client/memberPoints.js'
 import message from './client/message.js'
 import order from './client/order.js'
 import payment from './client/payment.js'
@@ -21,6 +24,7 @@ import store from './client/store.js'
 import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
+import book from './client/book.js'
 import balance from './client/balance.js'
 import address from './client/address.js'
 import share from './client/share.js'
@@ -36,7 +40,7 @@ import feedbackHooks from './test/feedback.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give, book]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]

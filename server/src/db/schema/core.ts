@@ -26,6 +26,8 @@ export interface StoreTable {
   description: Generated<string>
   /** payment kinds the store accepts, comma separated: BALANCE,WECHAT,ALISCAN,STORE */
   pay_types: Generated<string>
+  /** the code the store's printed service-order QR carries; unguessable */
+  service_code: Generated<string>
   sort: Generated<number>
   status: Generated<string>
   created_at: number
@@ -49,8 +51,13 @@ export interface UserTable {
   /** the store the member chose last */
   store_id: number | null
   inviter_id: number | null
+  /** 'A' active, 'C' closed by the member */
   status: Generated<string>
   created_at: number
+  /** a closed account keeps what it was known by, apart from the columns a new account may take */
+  closed_at: number | null
+  closed_mobile: string | null
+  closed_account: string | null
 }
 
 export interface StaffTable {
