@@ -285,16 +285,13 @@ async function measureAppend(browser: Browser, baseUrl: string, session: { token
   await context.close()
   const mains = new Set(trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`))
   const tasks = trace.traceEvents.filter((event) => event.name === 'RunTask' && event.ph === 'X' && mains.has(`${event.pid}:${event.tid}`))
+  // BENCH_DEBUG=1 prints what the longest task spent its time on
   if (process.env.BENCH_DEBUG) {
-    // what the longest task spent its time on
     const longest = tasks.reduce((a, b) => ((a.dur ?? 0) > (b.dur ?? 0) ? a : b))
     const inside = trace.traceEvents.filter((event: any) => event.ph === 'X' && mains.has(`${event.pid}:${event.tid}`) && event.ts >= (longest as any).ts && event.ts < (longest as any).ts + (longest.dur ?? 0) && event !== longest)
     const byName = new Map<string, number>()
     for (const event of inside) byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000)
     console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', '))
-    const t0 = Math.min(...tasks.map((task: any) => task.ts))
-    const finish = trace.traceEvents.filter((event: any) => event.name === 'ResourceFinish' || event.name === 'ResourceReceiveResponse').map((event: any) => `${event.name}@${((event.ts - t0) / 1000).toFixed(0)}`)
-    console.log('tasks', [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4).map((task: any) => `${((task.ts - t0) / 1000).toFixed(0)}+${(task.dur / 1000).toFixed(0)}`).join(' '), finish.join(' '))
   }
   return { longest: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)), appended }
 }

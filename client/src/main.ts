@@ -7,6 +7,7 @@ import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
 import { preloadPrompts } from './platform/web/prompts'
+import { loadViews } from './platform/web/modules'
 // the little helpers nearly every page uses (the home page among them) come with the entry
 // rather than as files of their own that the first screen would wait for
 import './utils/app'
@@ -42,6 +43,8 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
+    // the list of the other pages' views, for the first tap
+    void loadViews()
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
