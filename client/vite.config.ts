@@ -107,9 +107,19 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
-        // the home page and the widgets of its first screen come as one file: every file
-        // before the first screen is one more request in the phone's short queue
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'home', test: HOME_MODULES }, { name: 'entry', tags: ['$initial'], priority: 3 }, { name: 'prompts', test: /[\\/]platform[\\/]web[\\/]vantPrompts/, includeDependenciesRecursively: true, priority: 2 }, { name: 'shared', test: /rolldown.runtime|[\\/]src[\\/]utils[\\/](money|pagedList)\.ts/ }] },
+        // few files before the first screen (each is one more request in the phone's short
+        // queue of six): the home page and the widgets of its first screen as one file; what
+        // the start needs, in the entry; the small helpers most pages share, as one file;
+        // Vant's prompts with all they need as one file, fetched while the first page renders
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'home', test: HOME_MODULES },
+            { name: 'entry', tags: ['$initial'], priority: 3 },
+            { name: 'prompts', test: /[\\/]platform[\\/]web[\\/]vantPrompts/, includeDependenciesRecursively: true, priority: 2 },
+            { name: 'shared', test: /rolldown.runtime|[\\/]src[\\/]utils[\\/](money|pagedList)\.ts/ },
+          ],
+        },
       },
     },
   },

@@ -8,11 +8,9 @@ import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
 import { preloadPrompts } from './platform/web/prompts'
 import { loadViews } from './platform/web/modules'
-// the little helpers nearly every page uses (the home page among them) come with the entry
-// rather than as files of their own that the first screen would wait for
+// the helpers nearly every page uses (the home page among them) come with the entry rather
+// than as a file of their own that the first screen would wait for
 import './utils/app'
-import './utils/money'
-import './utils/pagedList'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
