@@ -7,6 +7,11 @@ import { watchVantAccess } from './platform/web/vantAccess'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
+import { preloadPrompts } from './platform/web/prompts'
+import { loadViews } from './platform/web/modules'
+// the helpers nearly every page uses (the home page among them) come with the entry rather
+// than as a file of their own that the first screen would wait for
+import './utils/app'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
@@ -20,10 +25,13 @@ if (consentNeeded()) void import('./components/PrivacyAgreement/askConsent').the
 else startApp()
 
 function startApp(): void {
+  // what a failure's prompt needs is fetched at once, while the first page renders: a failure
+  // of the first requests (the API down) is told without waiting for it
+  void preloadPrompts()
   const app = createApp(App)
   app.use(createStore())
-  // the home page's data is asked for before its module has arrived
-  startHomeRequests(location.pathname, location.search)
+  // the home page's data is asked for before its module has arrived (or taken from the page)
+  startHomeRequests(location.pathname, location.search, document.getElementById('first-screen')?.textContent)
   startStack()
   app.mount('#app')
   waitForFirstPage()
@@ -35,6 +43,8 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
+    // the list of the other pages' views, for the first tap
+    void loadViews()
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
