@@ -3,7 +3,6 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { startStack, stackState } from './platform/web/stack'
-import { watchVantAccess } from './platform/web/vantAccess'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
@@ -15,7 +14,6 @@ import './utils/app'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
-watchVantAccess()
 
 // Nothing is asked, read or sent before the user has consented to the service agreement and
 // the privacy policy: a user who has (the small flag is read at once) starts as ever, and only

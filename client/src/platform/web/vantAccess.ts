@@ -90,9 +90,12 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-/** Starts following the document's Vant widgets (once, at start). */
+let watching = false
+
+/** Starts following the document's Vant widgets (once). */
 export function watchVantAccess(): void {
-  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  if (watching || typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  watching = true
   new MutationObserver(schedule).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   document.addEventListener('keydown', onKeydown)
   schedule()

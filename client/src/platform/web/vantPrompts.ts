@@ -13,7 +13,10 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './toastIcons.css'
+import { watchVantAccess } from './vantAccess'
 
 allowMultipleToast()
+// from here on Vant's pop-ups take and give back the focus and its bare controls have names
+watchVantAccess()
 
 export { showToast, showDialog }
