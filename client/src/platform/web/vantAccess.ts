@@ -30,8 +30,9 @@ interface OpenPopup {
 const opened: OpenPopup[] = []
 let scheduled = false
 
+// shown, not on its way out, and not on a page in the background
 function showing(popup: HTMLElement): boolean {
-  return popup.isConnected && popup.style.display !== 'none' && !/-leave-(active|to)\b/.test(popup.className)
+  return popup.isConnected && popup.style.display !== 'none' && !/-leave-(active|to)\b/.test(popup.className) && popup.getClientRects().length > 0
 }
 
 function focusable(element: Element | null): element is HTMLElement {
