@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const server = process.env.MOVARO_SERVER ?? 'http://127.0.0.1:8787'
 const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/media', '/testApi'].map((path) => [path, server]))
@@ -51,10 +52,45 @@ function selfContainedIconFont(): Plugin {
   }
 }
 
+// Only the app's own files are answered by the worker; calls to the server and its pictures
+// (uploads, seed media) always go to the network.
+const SERVER_PATHS = /^\/(clientApi|merchantApi|testApi|uploads|media)(\/|$)/
+
+// The service worker: the shell, every page module, the scanner's decoder and the pictures the
+// first screen shows are precached at install and refreshed in the background when a new build
+// is out; the new build takes over at the next start (it waits while a page of the old one is
+// open). Other pictures under /static/ are kept at first use, up to a bound.
+const offlineShell = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm}', 'manifest.webmanifest', 'static/logo.png', 'static/icons/*.png', 'static/tabbar/*.png'],
+    // the scanner's WebAssembly decoder is well over the default limit
+    maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'movaro-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue'), selfContainedIconFont()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue'), selfContainedIconFont(), offlineShell],
   // every component is written with setup, so the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -33,6 +33,7 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
+    registerWorker()
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
@@ -41,4 +42,15 @@ function waitForFirstPage(): void {
     if (rendered || performance.now() - started > 3000) hideLaunch()
     else requestAnimationFrame(check)
   })()
+}
+
+// The service worker (built with the client, at /sw.js) keeps the app's files for the next start
+// and for use with no network. It is registered once the first screen is up and the browser is
+// idle, so it never competes with the first page; a new build's worker waits in the background
+// and takes over at the next start.
+function registerWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error) => console.debug('[movaro] no service worker', error))
+  if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 })
+  else setTimeout(register, 2000)
 }

@@ -24,6 +24,12 @@ export interface PageStack {
   removeTabBarBadge(index: number): void
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
+  /**
+   * What became of a request while the page in front is loading: 'answered' (the server
+   * answered), 'failed' (no network: a page that has had no answer yet shows the offline state),
+   * 'kept' (the page shows a copy it kept from before, so never the offline state).
+   */
+  reportNetwork?(event: 'answered' | 'failed' | 'kept'): void
 }
 
 export interface ToastOptions {

@@ -112,9 +112,11 @@ async function send<T>(
   } catch (error) {
     endLoading(options)
     const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
+    platform.stack.reportNetwork?.('failed')
     throw networkFailure(-1, text || '网络连接失败，请检查网络')
   }
   endLoading(options)
+  platform.stack.reportNetwork?.('answered')
   return judge(answer.statusCode, answer.data, options)
 }
 

@@ -33,6 +33,12 @@ export interface PageInstance {
   hooks: PageHooks
   mounted: boolean
   scrollElement?: HTMLElement
+  /** the page could not load for want of a network: it shows the offline state */
+  offline: boolean
+  /** the server has answered a request of the page (so a later failure leaves it as it is) */
+  answered: boolean
+  /** the page shows a copy it kept from before */
+  keptCopy: boolean
 }
 
 let nextId = 1
@@ -53,6 +59,9 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     scrollTop: 0,
     hooks: markRaw({}) as PageHooks,
     mounted: false,
+    offline: false,
+    answered: false,
+    keptCopy: false,
   }) as PageInstance
 }
 
@@ -308,6 +317,23 @@ export const webStack: PageStack = {
     const top = topPage()
     if (top?.scrollElement) top.scrollElement.scrollTop = scrollTop
   },
+  reportNetwork(event) {
+    const top = topPage()
+    if (!top) return
+    if (event === 'answered') top.answered = true
+    else if (event === 'kept') top.keptCopy = true
+    top.offline = event === 'failed' ? top.offline || (!top.answered && !top.keptCopy) : top.offline && event !== 'kept'
+  },
+}
+
+/** The page in front could not be loaded at all (its module did not arrive). */
+export function pageLoadFailed(page: PageInstance): void {
+  page.offline = true
+}
+
+// A page that could not load with no network loads again once the network is back.
+function reloadWhenOnline(): void {
+  if (topPage()?.offline) location.reload()
 }
 
 // Opens the page in the address bar: a tab route as its tab, any other
@@ -317,6 +343,7 @@ export function startStack(): void {
   const target = splitUrl(location.pathname.replace(/^\/+/, '') + search)
   const entry = findPage(target.route)
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('online', reloadWhenOnline)
   if (entry?.isTabBar) {
     setPages([tabInstance(tabIndexOf(entry.route), target.query)])
     history.replaceState(mark(), '', urlOf(topPage()!))
