@@ -323,17 +323,37 @@ export const webStack: PageStack = {
     if (event === 'answered') top.answered = true
     else if (event === 'kept') top.keptCopy = true
     top.offline = event === 'failed' ? top.offline || (!top.answered && !top.keptCopy) : top.offline && event !== 'kept'
+    if (top.offline) watchForNetwork()
   },
 }
 
 /** The page in front could not be loaded at all (its module did not arrive). */
 export function pageLoadFailed(page: PageInstance): void {
   page.offline = true
+  watchForNetwork()
 }
 
-// A page that could not load with no network loads again once the network is back.
+// A page that could not load with no network loads again once the network is back: on the
+// browser's word, or when the server can be reached again (the browser's "online" does not
+// always come, and says nothing of a network that goes nowhere). The worker leaves /sw.js to the network.
+const PROBE_EVERY = 3000
+let probing = false
+
 function reloadWhenOnline(): void {
   if (topPage()?.offline) location.reload()
+}
+
+function watchForNetwork(): void {
+  if (probing) return
+  probing = true
+  const probe = () => {
+    if (!topPage()?.offline) {
+      probing = false
+      return
+    }
+    fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(reloadWhenOnline, () => setTimeout(probe, PROBE_EVERY))
+  }
+  setTimeout(probe, PROBE_EVERY)
 }
 
 // Opens the page in the address bar: a tab route as its tab, any other

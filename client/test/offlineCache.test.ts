@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, loginAs, needsLogin, ok, refused, type FakePlatform } from './fake-platform'
+import { MAX_COPIES, keepCopy, keptCopy, withOfflineCopy } from '@/utils/offlineCache'
+import { store } from '@/store'
+import { memberCodePage } from '@/pages/user/code'
+import { orderDetailPage } from '@/pages/order/detail'
+import * as userApi from '@/api/user'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  loginAs(fake, 15)
+})
+
+const noNetwork = () => new Error('网络连接失败，请检查网络')
+const loadCode = () => withOfflineCopy('user/code', async () => (await userApi.qrCode()).data)
+
+describe('kept copies', () => {
+  it('keeps the answer with its fetch time and shows it with that time when the network is gone', async () => {
+    fake.answer('clientApi/user/qrCode', ok({ userNo: 'M0015', qrCode: 'data:image/png;base64,AA' }))
+    expect(await loadCode()).toEqual({ data: { userNo: 'M0015', qrCode: 'data:image/png;base64,AA' } })
+    const fetchedAt = fake.clock
+
+    fake.clock += 3600_000
+    fake.answer('clientApi/user/qrCode', noNetwork())
+    expect(await loadCode()).toEqual({ data: { userNo: 'M0015', qrCode: 'data:image/png;base64,AA' }, fetchedAt })
+
+    // back online the server is asked again and the copy refreshed
+    fake.answer('clientApi/user/qrCode', ok({ userNo: 'M0015', qrCode: 'data:image/png;base64,BB' }))
+    expect((await loadCode()).fetchedAt).toBeUndefined()
+    expect(keptCopy('user/code')).toEqual({ data: { userNo: 'M0015', qrCode: 'data:image/png;base64,BB' }, fetchedAt: fake.clock })
+  })
+
+  it('never stands in for a refusal, and with nothing kept the network failure goes on', async () => {
+    keepCopy('user/code', { userNo: 'M0015' })
+    fake.answer('clientApi/user/qrCode', refused('会员不存在'))
+    await expect(loadCode()).rejects.toMatchObject({ errMsg: '会员不存在' })
+    await expect(withOfflineCopy('order/detail:9', () => Promise.reject({ statusCode: -1, errMsg: '网络连接失败，请检查网络' }))).rejects.toMatchObject({ statusCode: -1 })
+  })
+
+  it('belongs to the member who fetched it', () => {
+    keepCopy('user/code', { userNo: 'M0015' })
+    loginAs(fake, 16)
+    expect(keptCopy('user/code')).toBeUndefined()
+    keepCopy('user/code', { userNo: 'M0016' })
+    loginAs(fake, 15)
+    expect(keptCopy('user/code')).toBeUndefined()
+  })
+
+  it.each([
+    ['at logout', () => store.Logout()],
+    ['when the server ends the session', async () => {
+      fake.answer('clientApi/user/qrCode', needsLogin())
+      await loadCode().catch(() => undefined)
+    }],
+  ])('goes %s', async (_, end) => {
+    keepCopy('user/code', { userNo: 'M0015' })
+    await end()
+    expect(fake.storage.get('offlineCopies')).toBe('')
+    loginAs(fake, 15)
+    expect(keptCopy('user/code')).toBeUndefined()
+  })
+
+  it('keeps a bounded number, dropping the oldest', () => {
+    for (let index = 0; index <= MAX_COPIES; index++) {
+      fake.clock += 1000
+      keepCopy(`order/detail:${index}`, { id: index })
+    }
+    expect(keptCopy('order/detail:0')).toBeUndefined()
+    expect(keptCopy(`order/detail:${MAX_COPIES}`)).toMatchObject({ data: { id: MAX_COPIES } })
+  })
+})
+
+describe('pages showing codes', () => {
+  it('the member code shows its kept copy with the fetch time offline', async () => {
+    fake.answer('clientApi/user/qrCode', ok({ userNo: 'M0015', qrCode: 'data:image/png;base64,AA' }))
+    await memberCodePage().onShow()
+    const fetchedAt = fake.clock
+    fake.answer('clientApi/user/qrCode', noNetwork())
+    const page = memberCodePage()
+    await page.onShow()
+    expect(page.state).toMatchObject({ userNo: 'M0015', qrCode: 'data:image/png;base64,AA', fetchedAt })
+  })
+
+  it("an order's verification code shows offline, marked with its time", async () => {
+    const order = { id: 9, orderSn: 'S9', verifyCode: '123456', type: 'goods', orderMode: 'oneself', payStatus: 'B', status: 'B', payAmount: 1000 }
+    fake.answer('clientApi/order/detail', ok(order))
+    const online = orderDetailPage()
+    online.onLoad({ orderId: '9' })
+    online.onShow()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(online.state.fetchedAt).toBeUndefined()
+
+    fake.answer('clientApi/order/detail', noNetwork())
+    const offline = orderDetailPage()
+    offline.onLoad({ orderId: '9' })
+    offline.onShow()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(offline.state.order).toMatchObject(order)
+    expect(offline.state.fetchedAt).toBe(fake.clock)
+    expect(offline.showVerifyCode.value).toBe(true)
+  })
+})
