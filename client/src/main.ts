@@ -51,6 +51,8 @@ function waitForFirstPage(): void {
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error) => console.debug('[movaro] no service worker', error))
-  if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 })
-  else setTimeout(register, 2000)
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000))
+  // after the first screen's pictures, which its files would otherwise compete with
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
