@@ -3,7 +3,13 @@ import { defineAsyncComponent, defineComponent, inject, type Component } from 'v
 import { PAGE_KEY } from './page'
 import { pageLoadFailed } from './stack'
 
-const views = import.meta.glob(['/src/pages/**/*.vue', '/src/components/PrivacyAgreement/*.vue', '!/src/pages/**/components/**'])
+// (the consent gate at the start is no page: it is loaded by the start itself)
+const views = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '/src/components/PrivacyAgreement/*.vue',
+  '!/src/pages/**/components/**',
+  '!/src/components/PrivacyAgreement/ConsentGate.vue',
+])
 
 // pages not built yet share one placeholder, fetched only when one of them opens
 const EmptyPage = defineAsyncComponent({ loader: () => import('./EmptyPage.vue'), delay: 0 })
