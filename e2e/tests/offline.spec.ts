@@ -12,10 +12,10 @@ async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', 
   return response.json()
 }
 
-/** A fresh member with a paid at-store order, whose detail shows a verification code. */
+/** A fresh member with a held coupon and a paid at-store order, whose details show their codes. */
 async function memberWithPaidOrder(request: APIRequestContext) {
   const member = await signUpMember(request)
-  const granted = await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: member.userId, balance: '500' } })
+  const granted = await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: member.userId, balance: '500', couponName: '满100减20' } })
   expect(((await granted.json()) as Envelope).code).toBe(200)
   const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, member.token)
   const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
@@ -25,7 +25,8 @@ async function memberWithPaidOrder(request: APIRequestContext) {
     goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
   })
   expect(order.data.orderInfo).toMatchObject({ payStatus: 'B' })
-  return { ...member, orderId: order.data.orderInfo.id as number }
+  const coupons = await api(request, 'POST', 'clientApi/myCoupon/list', member.token, { type: 'C', status: 'A', page: 1 })
+  return { ...member, orderId: order.data.orderInfo.id as number, userCouponId: coupons.data.content[0].id as number }
 }
 
 /** Waits until the app's service worker is installed and active. */
@@ -47,6 +48,10 @@ test.describe('with no network', () => {
     expect(memberNo).toMatch(/会员号：\S+/)
     await workerReady(page)
 
+    await openApp(page, `/pages/coupon/detail?userCouponId=${member.userCouponId}`)
+    const couponCode = (await topPage(page).locator('.card-code__code b').textContent())!.trim()
+    expect(couponCode).toMatch(/^\d{16}$/)
+
     await openApp(page, `/pages/order/detail?orderId=${member.orderId}`)
     const verifyCode = (await topPage(page).locator('.verify__code').textContent())!.trim()
     expect(verifyCode).not.toBe('')
@@ -66,6 +71,10 @@ test.describe('with no network', () => {
     await expect(topPage(page).locator('.code__no')).toHaveText(memberNo)
     await expect(topPage(page).getByAltText('会员码')).toBeVisible()
 
+    await openApp(page, `/pages/coupon/detail?userCouponId=${member.userCouponId}`)
+    await expect(topPage(page).getByText(OFFLINE_NOTE)).toBeVisible()
+    await expect(topPage(page).locator('.card-code__code b')).toHaveText(couponCode)
+
     // signed out (online), then offline again: the phone keeps nothing of him
     await context.setOffline(false)
     await openApp(page, '/pages/user/setting')
@@ -73,12 +82,13 @@ test.describe('with no network', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('offlineCopies'))).toBeNull()
     await context.setOffline(true)
-    for (const path of ['/pages/user/code', `/pages/order/detail?orderId=${member.orderId}`]) {
+    for (const path of ['/pages/user/code', `/pages/order/detail?orderId=${member.orderId}`, `/pages/coupon/detail?userCouponId=${member.userCouponId}`]) {
       await openApp(page, path)
       await expect(topPage(page).getByText(OFFLINE_STATE)).toBeVisible()
       await expect(topPage(page).getByText(OFFLINE_NOTE)).toHaveCount(0)
       await expect(page.getByText(memberNo)).toHaveCount(0)
       await expect(page.getByText(verifyCode)).toHaveCount(0)
+      await expect(page.getByText(couponCode)).toHaveCount(0)
     }
   })
 

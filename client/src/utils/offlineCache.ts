@@ -78,8 +78,10 @@ export async function withOfflineCopy<T>(key: string, load: () => Promise<T>): P
   } catch (error) {
     const kept = isNetworkFailure(error) ? keptCopy<T>(key) : undefined
     if (!kept) throw error
-    // the page has something to show, so it shows that and not the offline state
+    // the page has something to show, so it shows that and not the offline state; the note on
+    // the page says what the request client's network toast would, without covering the code
     platform.stack.reportNetwork?.('kept')
+    platform.prompts.hideToast()
     return { data: kept.data, fetchedAt: kept.fetchedAt }
   }
 }

@@ -22,6 +22,8 @@ export function couponDetailPage() {
     userCouponId: 0 as number,
     isLoading: true,
     detail: {} as CardDetail,
+    /** set while the page shows the copy kept from before: when it was fetched */
+    fetchedAt: undefined as number | undefined,
     receiveCode: '',
   })
 
@@ -34,7 +36,7 @@ export function couponDetailPage() {
   const stores = computed(() => storesText(state.detail))
 
   async function getCouponDetail() {
-    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, '')))) return
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, ''), `myCoupon/detail:${state.couponId}:${state.userCouponId}`))) return
     if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
   }
 
