@@ -92,10 +92,20 @@ test.describe('with no network', () => {
     }
   })
 
-  test('the installed worker serves the shell, and a page that cannot load says so and loads once back online', async ({ page, context }) => {
+  test('the app installs, its worker serves the shell offline, and a page that cannot load says so and loads once back online', async ({ page, context }) => {
     await openApp(page, '/')
     await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
     await workerReady(page)
+    // Chromium offers to install it: manifest, icons and worker all pass its checks
+    const cdp = await context.newCDPSession(page)
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+    expect(manifest.icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }),
+        expect.objectContaining({ sizes: '192x192', purpose: 'maskable' }),
+      ]),
+    )
 
     await context.setOffline(true)
     await openApp(page, '/pages/help/index')

@@ -1,7 +1,7 @@
 // The last answers of the pages that show the member's codes (member code, coupon and card
 // codes, booking and order codes), kept on the phone so that they still show at a counter with
 // no signal. The copies belong to the member who fetched them: another member never sees them,
-// and they go at logout. Each copy carries the time it was fetched, which the page shows with it.
+// and they go at logout (the session store drops STORAGE_KEYS.offlineCopies). Each copy carries the time it was fetched, which the page shows with it.
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from './storage'
 import { isFailure } from './request'
@@ -47,11 +47,6 @@ export function keepCopy(key: string, data: unknown): void {
 /** The signed-in member's copy under `key`, if one is kept. */
 export function keptCopy<T = unknown>(key: string): KeptCopy<T> | undefined {
   return shelfOf(currentMember())?.copies[key] as KeptCopy<T> | undefined
-}
-
-/** Drops every kept copy (at logout and when the session ends). */
-export function clearOfflineCopies(): void {
-  platform.storage.remove(STORAGE_KEYS.offlineCopies)
 }
 
 /** A request that never reached the server: no network, or it timed out. */
