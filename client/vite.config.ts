@@ -57,16 +57,16 @@ function selfContainedIconFont(): Plugin {
 const SERVER_PATHS = /^\/(clientApi|merchantApi|testApi|uploads|media)(\/|$)/
 
 // The service worker: the shell, every page module, the scanner's decoder and the pictures of
-// the first screen and of an order's state are precached at install and refreshed in the
-// background when a new build is out; the new build takes over at the next start (it waits
-// while a page of the old one is open). Other pictures under /static/ are kept at first use,
-// up to a bound.
+// the first screen and of the code pages (an order's state, the card kinds) are precached at
+// install and refreshed in the background when a new build is out; the new build takes over at
+// the next start (it waits while a page of the old one is open). Other pictures under /static/
+// are kept at first use, up to a bound.
 const offlineShell = VitePWA({
   injectRegister: false,
   manifest: false,
   filename: 'sw.js',
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm}', 'manifest.webmanifest', 'static/logo.png', 'static/icons/*.png', 'static/tabbar/*.png', 'static/order/status/*.png'],
+    globPatterns: ['**/*.{js,css,html,wasm}', 'manifest.webmanifest', 'static/logo.png', 'static/icons/*.png', 'static/tabbar/*.png', 'static/order/status/*.png', 'static/coupon/*'],
     // the scanner's WebAssembly decoder is well over the default limit
     maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
     navigateFallback: '/index.html',

@@ -96,9 +96,11 @@ test.describe('with no network', () => {
     await openApp(page, '/')
     await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
     await workerReady(page)
-    // Chromium offers to install it: manifest, icons and worker all pass its checks
+    // Chromium offers to install it: manifest, icons and worker all pass its checks (a test
+    // browser's private window is the one thing in the way)
     const cdp = await context.newCDPSession(page)
-    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
     const manifest = await (await page.request.get('/manifest.webmanifest')).json()
     expect(manifest.icons).toEqual(
       expect.arrayContaining([
