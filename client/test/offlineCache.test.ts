@@ -5,6 +5,9 @@ import { store } from '@/store'
 import { memberCodePage } from '@/pages/user/code'
 import { orderDetailPage } from '@/pages/order/detail'
 import * as userApi from '@/api/user'
+import { couponDetailPage } from '@/pages/coupon/detail'
+import { prestoreDetailPage } from '@/pages/prestore/detail'
+import { timerDetailPage } from '@/pages/timer/detail'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -99,5 +102,23 @@ describe('pages showing codes', () => {
     expect(offline.state.order).toMatchObject(order)
     expect(offline.state.fetchedAt).toBe(fake.clock)
     expect(offline.showVerifyCode.value).toBe(true)
+  })
+
+  it.each([
+    ['a coupon', couponDetailPage, { id: 3, type: 'C', code: '9443762480523792', qrCode: 'data:image/png;base64,CC', status: 'A' }],
+    ['a stored-value card, its balance with it', prestoreDetailPage, { id: 4, type: 'P', code: '5511', qrCode: 'data:image/png;base64,PP', balance: 8800, status: 'A' }],
+    ['a count card', timerDetailPage, { id: 5, type: 'T', code: '7722', qrCode: 'data:image/png;base64,TT', useRule: 10, confirmList: [], status: 'A' }],
+  ])('%s held by the member shows offline as last fetched', async (_, open, card) => {
+    const load = async (answer: unknown) => {
+      fake.answer('clientApi/myCoupon/detail', answer as never)
+      const page = open()
+      page.onLoad({ userCouponId: '21' })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      return page.state
+    }
+    expect(await load(ok(card))).toMatchObject({ detail: card, fetchedAt: undefined })
+    const fetchedAt = fake.clock
+    fake.clock += 60_000
+    expect(await load(noNetwork())).toMatchObject({ detail: card, fetchedAt, isLoading: false })
   })
 })

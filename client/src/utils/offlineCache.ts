@@ -29,7 +29,7 @@ function currentMember(): string {
 
 function shelfOf(member: string): Shelf | undefined {
   const shelf = platform.storage.get<Shelf>(STORAGE_KEYS.offlineCopies)
-  return member && shelf && typeof shelf === 'object' && shelf.member === member ? shelf : undefined
+  return member && shelf && typeof shelf === 'object' && shelf.member === member && shelf.copies && typeof shelf.copies === 'object' ? shelf : undefined
 }
 
 /** Keeps the answer under `key` for the signed-in member, marked with the time now. */
