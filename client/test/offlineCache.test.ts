@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, loginAs, needsLogin, ok, refused, type FakePlatform } from './fake-platform'
-import { MAX_COPIES, keepCopy, keptCopy, withOfflineCopy } from '@/utils/offlineCache'
+import { MAX_COPIES, keepCopy, keptCodes, keptCopy, withOfflineCopy } from '@/utils/offlineCache'
 import { store } from '@/store'
 import { memberCodePage } from '@/pages/user/code'
 import { orderDetailPage } from '@/pages/order/detail'
@@ -102,6 +102,15 @@ describe('pages showing codes', () => {
     expect(offline.state.order).toMatchObject(order)
     expect(offline.state.fetchedAt).toBe(fake.clock)
     expect(offline.showVerifyCode.value).toBe(true)
+
+    // the offline state lists what is kept, newest first, each leading to its page
+    fake.clock += 1000
+    fake.answer('clientApi/user/qrCode', ok({ userNo: 'M0015', qrCode: 'data:image/png;base64,AA' }))
+    await memberCodePage().onShow()
+    expect(keptCodes()).toEqual([
+      { url: '/pages/user/code', label: '我的会员码', fetchedAt: fake.clock },
+      { url: '/pages/order/detail?orderId=9', label: '订单核销码（S9）', fetchedAt: fake.clock - 1000 },
+    ])
   })
 
   it.each([

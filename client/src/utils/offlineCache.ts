@@ -15,6 +15,8 @@ export interface KeptCopy<T = unknown> {
   data: T
   /** milliseconds since 1970 */
   fetchedAt: number
+  /** what the copy is, as the list of kept codes names it */
+  label?: string
 }
 
 interface Shelf {
@@ -32,13 +34,16 @@ function shelfOf(member: string): Shelf | undefined {
   return member && shelf && typeof shelf === 'object' && shelf.member === member && shelf.copies && typeof shelf.copies === 'object' ? shelf : undefined
 }
 
-/** Keeps the answer under `key` for the signed-in member, marked with the time now. */
-export function keepCopy(key: string, data: unknown): void {
+/**
+ * Keeps the answer under `key` (the page's own address, "pages/order/detail?orderId=7") for the
+ * signed-in member, marked with the time now.
+ */
+export function keepCopy(key: string, data: unknown, label?: string): void {
   const member = currentMember()
   if (!member) return
   const copies = { ...(shelfOf(member)?.copies ?? {}) }
   delete copies[key]
-  copies[key] = { data, fetchedAt: platform.system.now() }
+  copies[key] = { data, fetchedAt: platform.system.now(), ...(label ? { label } : {}) }
   const keys = Object.keys(copies).sort((a, b) => copies[a].fetchedAt - copies[b].fetchedAt)
   for (const old of keys.slice(0, Math.max(0, keys.length - MAX_COPIES))) delete copies[old]
   platform.storage.set(STORAGE_KEYS.offlineCopies, { member, copies } satisfies Shelf)
@@ -47,6 +52,15 @@ export function keepCopy(key: string, data: unknown): void {
 /** The signed-in member's copy under `key`, if one is kept. */
 export function keptCopy<T = unknown>(key: string): KeptCopy<T> | undefined {
   return shelfOf(currentMember())?.copies[key] as KeptCopy<T> | undefined
+}
+
+/** The signed-in member's kept codes with a name, newest first: where the offline state leads. */
+export function keptCodes(): { url: string; label: string; fetchedAt: number }[] {
+  const copies = shelfOf(currentMember())?.copies ?? {}
+  return Object.entries(copies)
+    .filter(([, copy]) => !!copy.label)
+    .map(([key, copy]) => ({ url: '/' + key.replace(/^\/+/, ''), label: copy.label!, fetchedAt: copy.fetchedAt }))
+    .sort((a, b) => b.fetchedAt - a.fetchedAt)
 }
 
 /** A request that never reached the server: no network, or it timed out. */
@@ -61,14 +75,15 @@ export interface OfflineAware<T> {
 }
 
 /**
- * Asks the server through `load` and keeps its answer under `key`; when the request fails for
- * want of a network and a copy is kept, answers that copy with its time instead. Any other
- * failure (a refusal, an ended session) goes on as it came.
+ * Asks the server through `load` and keeps its answer under `key` (the page's address), named by
+ * `label` in the list of kept codes; when the request fails for want of a network and a copy is
+ * kept, answers that copy with its time instead. Any other failure (a refusal, an ended session)
+ * goes on as it came.
  */
-export async function withOfflineCopy<T>(key: string, load: () => Promise<T>): Promise<OfflineAware<T>> {
+export async function withOfflineCopy<T>(key: string, load: () => Promise<T>, label?: (data: T) => string): Promise<OfflineAware<T>> {
   try {
     const data = await load()
-    keepCopy(key, data)
+    keepCopy(key, data, label?.(data))
     return { data }
   } catch (error) {
     const kept = isNetworkFailure(error) ? keptCopy<T>(key) : undefined

@@ -171,7 +171,7 @@ export async function loadCard(
   const load = async () => (await call()).data ?? ({} as CardDetail)
   try {
     // with no network a held record shows as it was last fetched, its code with it
-    const answer = offlineKey ? await withOfflineCopy(offlineKey, load) : { data: await load(), fetchedAt: undefined }
+    const answer = offlineKey ? await withOfflineCopy(offlineKey, load, (card) => card.name || '我的卡券') : { data: await load(), fetchedAt: undefined }
     page.detail = answer.data
     page.fetchedAt = answer.fetchedAt
     return true

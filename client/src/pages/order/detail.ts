@@ -99,7 +99,11 @@ export function orderDetailPage() {
     state.isLoading = true
     try {
       // with no network the order shows as it was last fetched, its verification code with it
-      const answer = await withOfflineCopy(`order/detail:${state.orderId}`, async () => (await orderApi.detail(state.orderId)).data ?? {})
+      const answer = await withOfflineCopy(
+        `pages/order/detail?orderId=${state.orderId}`,
+        async () => (await orderApi.detail(state.orderId)).data ?? {},
+        (order) => (showsVerifyCode(order) ? `订单核销码（${order.orderSn}）` : `订单 ${order.orderSn}`),
+      )
       state.order = answer.data as OrderDetail
       state.fetchedAt = answer.fetchedAt
       state.isLoading = false

@@ -19,7 +19,7 @@ export function prestoreDetailPage() {
   const showGive = computed(() => canGive(state.detail))
   const stores = computed(() => storesText(state.detail))
 
-  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(0, state.userCouponId, ''), `myCoupon/detail:0:${state.userCouponId}`).then(() => undefined)
+  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(0, state.userCouponId, ''), `pages/prestore/detail?userCouponId=${state.userCouponId}`).then(() => undefined)
 
   function onLoad(query: Record<string, string>) {
     state.userCouponId = Number(query.userCouponId) || 0

@@ -65,8 +65,11 @@ export function timerDetailPage() {
     removedState: state.detail.status === 'D',
   }))
 
+  // only a copy the member holds has a code to show offline
+  const heldKey = () => (state.userCouponId > 0 ? `pages/timer/detail?couponId=${state.couponId}&userCouponId=${state.userCouponId}` : undefined)
+
   async function getCardDetail() {
-    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, ''), `myCoupon/detail:${state.couponId}:${state.userCouponId}`))) return
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, ''), heldKey()))) return
     if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
     state.dataList = useRows(Number(state.detail.useRule) || 0, state.detail.confirmList ?? [])
   }

@@ -15,7 +15,7 @@ export function memberCodePage() {
   async function onShow() {
     try {
       // with no network the code shows as it was last fetched
-      const answer = await withOfflineCopy('user/code', async () => (await userApi.qrCode()).data ?? {})
+      const answer = await withOfflineCopy('pages/user/code', async () => (await userApi.qrCode()).data ?? {}, () => '我的会员码')
       state.userNo = answer.data.userNo ?? ''
       state.qrCode = answer.data.qrCode ?? ''
       state.fetchedAt = answer.fetchedAt
