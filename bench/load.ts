@@ -219,33 +219,45 @@ async function lastPlace(ctx: Context): Promise<Outcome | string> {
   }
 }
 
-/** finds a bookable slot and leaves it one place; the shape of the booking tables is the vehicles area's */
+/** finds a slot still open tomorrow at the first store and leaves it one place */
 async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<number> }> {
   try {
-    const book = await (ctx.db as any).selectFrom('book').selectAll().where('status', '=', 'A').orderBy('id').executeTakeFirst()
-    if (!book) return '预约：没有可预约的项目，跳过'
-    const probe = await ctx.anon.post('clientApi/book/bookable', { bookId: book.id })
-    const days: any[] = probe.data?.dateList ?? probe.data?.dates ?? []
-    const day = days.find((d) => (d.timeList ?? d.times ?? []).length > 0)
-    const time = day ? (day.timeList ?? day.times)[0] : null
-    if (!day || !time) return '预约：没有可预约的时段，跳过'
-    const date = day.date ?? day.day
-    const slot = typeof time === 'string' ? time : (time.time ?? time.value)
+    const item = await ctx.db.selectFrom('book_item').selectAll().where('status', '=', 'A').where('store_ids', '=', '').orderBy('sort').orderBy('id').executeTakeFirst()
+    if (!item) return '预约：没有可预约的项目，跳过'
+    const detail = await ctx.anon.get('clientApi/book/detail', { bookId: item.id })
+    const date = String(detail.data?.bookInfo?.serviceDates ?? '').split(',')[1]
+    const open = date ? await ctx.anon.post('clientApi/book/bookable', { bookId: item.id, date, time: '' }) : null
+    const time: string | undefined = open?.data?.[0]
+    if (!date || !time) return '预约：没有可预约的时段，跳过'
+    const store = await ctx.db.selectFrom('store').select('id').where('merchant_id', '=', item.merchant_id).where('status', '=', 'A').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+    const key = { book_item_id: item.id, store_id: store.id, service_date: date, service_time: time }
+    await ctx.db.insertInto('book_slot').values({ ...key, capacity: 1, booked: 0 }).onConflict((oc) => oc.columns(['book_item_id', 'store_id', 'service_date', 'service_time']).doNothing()).execute()
+    await ctx.db
+      .updateTable('book_slot')
+      .set((eb) => ({ capacity: eb('booked', '+', 1) }))
+      .where('book_item_id', '=', item.id)
+      .where('store_id', '=', store.id)
+      .where('service_date', '=', date)
+      .where('service_time', '=', time)
+      .execute()
+    const taken = async () =>
+      Number(
+        (
+          await ctx.db
+            .selectFrom('booking')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('book_item_id', '=', item.id)
+            .where('store_id', '=', store.id)
+            .where('service_date', '=', date)
+            .where('service_time', '=', time)
+            .where('status', '=', 'A')
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const before = await taken()
     return {
-      body: { bookId: book.id, date, time: slot, mobile: '13800138000', contact: '压测', vehicle: '浙A12345', remark: '' },
-      count: async () =>
-        Number(
-          (
-            await (ctx.db as any)
-              .selectFrom('my_book')
-              .select((eb: any) => eb.fn.countAll().as('n'))
-              .where('book_id', '=', book.id)
-              .where('service_date', '=', date)
-              .where('service_time', '=', slot)
-              .where('status', '!=', 'C')
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
+      body: { bookId: item.id, date, time, mobile: '13800138000', contact: '压测', remark: '' },
+      count: async () => (await taken()) - before,
     }
   } catch (error) {
     return `预约：未能读出预约项目（${(error as Error).message}），跳过`
