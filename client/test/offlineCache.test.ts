@@ -8,6 +8,7 @@ import * as userApi from '@/api/user'
 import { couponDetailPage } from '@/pages/coupon/detail'
 import { prestoreDetailPage } from '@/pages/prestore/detail'
 import { timerDetailPage } from '@/pages/timer/detail'
+import { bookDetailViewPage } from '@/pages/book/bookDetail'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -129,5 +130,17 @@ describe('pages showing codes', () => {
     const fetchedAt = fake.clock
     fake.clock += 60_000
     expect(await load(noNetwork())).toMatchObject({ detail: card, fetchedAt, isLoading: false })
+  })
+
+  it("a booking's code shows offline as last fetched", async () => {
+    const booking = { id: 5, status: 'A', bookName: '上门保养', code: '302618459027', qrCode: 'data:image/png;base64,BK' }
+    fake.answer('clientApi/myBook/detail', ok(booking))
+    await bookDetailViewPage().onLoad({ myBookId: '5' })
+    const fetchedAt = fake.clock
+    fake.answer('clientApi/myBook/detail', noNetwork())
+    const page = bookDetailViewPage()
+    await page.onLoad({ myBookId: '5' })
+    expect(page.state).toMatchObject({ detail: booking, fetchedAt, isLoading: false })
+    expect(keptCodes()).toContainEqual({ url: '/pages/book/bookDetail?myBookId=5', label: '预约码（上门保养）', fetchedAt })
   })
 })
