@@ -252,7 +252,10 @@ describe('page stack', () => {
 
       stack.webStack.navigateTo('/pages/article/index')
       const articles = stack.topPage()!
-      stack.webStack.reportNetwork!('failed')
+      // a request sent later than the page's first load (a form sent) leaves the page as it is
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 5000)
+      expect(articles.offline).toBe(false)
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 100)
       expect(articles.offline).toBe(true)
       await vi.advanceTimersByTimeAsync(3000)
       expect(probe).toHaveBeenCalledWith('/sw.js', { method: 'HEAD', cache: 'no-store' })

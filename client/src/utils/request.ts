@@ -106,13 +106,14 @@ async function send<T>(
   transport: () => Promise<{ statusCode: number; data: unknown }>,
 ): Promise<Envelope<T>> {
   startLoading(options)
+  const startedAt = platform.system.now()
   let answer: { statusCode: number; data: unknown }
   try {
     answer = await transport()
   } catch (error) {
     endLoading(options)
     const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
-    platform.stack.reportNetwork?.('failed')
+    platform.stack.reportNetwork?.('failed', startedAt)
     throw networkFailure(-1, text || '网络连接失败，请检查网络')
   }
   endLoading(options)

@@ -39,6 +39,8 @@ export interface PageInstance {
   answered: boolean
   /** the page shows a copy it kept from before */
   keptCopy: boolean
+  /** when the page was opened, milliseconds since 1970 */
+  openedAt: number
 }
 
 let nextId = 1
@@ -62,6 +64,7 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     offline: false,
     answered: false,
     keptCopy: false,
+    openedAt: Date.now(),
   }) as PageInstance
 }
 
@@ -317,15 +320,20 @@ export const webStack: PageStack = {
     const top = topPage()
     if (top?.scrollElement) top.scrollElement.scrollTop = scrollTop
   },
-  reportNetwork(event) {
+  reportNetwork(event, startedAt = Date.now()) {
     const top = topPage()
     if (!top) return
     if (event === 'answered') top.answered = true
     else if (event === 'kept') top.keptCopy = true
-    top.offline = event === 'failed' ? top.offline || (!top.answered && !top.keptCopy) : top.offline && event !== 'kept'
+    // only the requests a page makes as it opens are its first load: a later one (a form sent,
+    // a button tapped) fails with the request client's toast and leaves the page as it is
+    const firstLoad = startedAt - top.openedAt < FIRST_LOAD_WINDOW
+    top.offline = event === 'failed' ? top.offline || (firstLoad && !top.answered && !top.keptCopy) : top.offline && event !== 'kept'
     if (top.offline) watchForNetwork()
   },
 }
+
+const FIRST_LOAD_WINDOW = 2000
 
 /** The page in front could not be loaded at all (its module did not arrive). */
 export function pageLoadFailed(page: PageInstance): void {
@@ -351,7 +359,13 @@ function watchForNetwork(): void {
       probing = false
       return
     }
-    fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(reloadWhenOnline, () => setTimeout(probe, PROBE_EVERY))
+    fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(
+      () => {
+        probing = false
+        reloadWhenOnline()
+      },
+      () => setTimeout(probe, PROBE_EVERY),
+    )
   }
   setTimeout(probe, PROBE_EVERY)
 }
