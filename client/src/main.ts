@@ -45,14 +45,18 @@ function waitForFirstPage(): void {
 }
 
 // The service worker (built with the client, at /sw.js) keeps the app's files for the next start
-// and for use with no network. It is registered once the first screen is up and the browser is
-// idle, so it never competes with the first page; a new build's worker waits in the background
-// and takes over at the next start.
+// and for use with no network. It is registered a while after the first screen is up, when the
+// browser is idle, so it never competes with the first page; a new build's worker waits in the
+// background and takes over at the next start.
+const WORKER_DELAY = 3000
+
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error) => console.debug('[movaro] no service worker', error))
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 2000))
-  // after the first screen's pictures, which its files would otherwise compete with
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : register())
+  // a few seconds after the first screen's pictures: its download (every page of the app) would
+  // otherwise compete with them and with what the member does first
+  const later = () => setTimeout(whenIdle, WORKER_DELAY)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
