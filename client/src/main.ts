@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { startStack, stackState } from './platform/web/stack'
+import { startStack, stackState, webStack } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
@@ -29,8 +29,12 @@ function startApp(): void {
   const app = createApp(App)
   app.use(createStore())
   // the home page's data is asked for before its module has arrived (or taken from the page)
-  startHomeRequests(location.pathname, location.search, document.getElementById('first-screen')?.textContent)
+  const firstScreen = document.getElementById('first-screen')?.textContent
+  startHomeRequests(location.pathname, location.search, firstScreen)
   startStack()
+  // a page that came with its first screen has something to show, so a failed call (the API
+  // down) never puts it in the offline state
+  if (firstScreen) webStack.reportNetwork?.('kept')
   app.mount('#app')
   waitForFirstPage()
 }
