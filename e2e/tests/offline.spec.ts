@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
+import { expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const OFFLINE_NOTE = '当前网络不可用，显示的是最近一次获取的信息'
 const OFFLINE_STATE = '网络连接失败，请检查网络'
@@ -75,8 +74,7 @@ test.describe('with no network', () => {
     await expect(kept.getByRole('button')).toHaveCount(3)
     await expect(kept.getByRole('button', { name: /满100减20/ })).toBeVisible()
     await expect(kept.getByRole('button', { name: /订单核销码/ })).toBeVisible()
-    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include('section.page[data-route="pages/index/index"]').analyze()
-    expect(axe.violations.map((violation) => [violation.id, violation.nodes.map((node) => node.html + ' ' + node.failureSummary)])).toEqual([])
+    await expectAccessible(page, 'the offline home page with its kept codes')
     await kept.getByRole('button', { name: /我的会员码/ }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/code')
     await expect(topPage(page).getByText(OFFLINE_NOTE)).toBeVisible()
