@@ -209,43 +209,51 @@ async function lastPlace(ctx: Context): Promise<Outcome | string> {
   const members: Client[] = []
   for (let i = 0; i < 10; i++) members.push((await ctx.anon.register(`bk${ctx.seq()}`)).client)
   const answers = await burst(members.length, (i) => members[i].post('clientApi/book/submit', slots.body))
-  const taken = await slots.count()
+  const { bookings, booked } = await slots.count()
   return {
     name: '10人同时预约只剩1个名额的时段',
     allowed: '1 个',
-    happened: `预约成功 ${ok(answers)} 次，该时段预约 ${taken} 个`,
-    reconciles: taken === ok(answers),
-    breaches: Math.max(0, taken - 1),
+    happened: `预约成功 ${ok(answers)} 次，该时段预约 ${bookings} 个，名额计数 ${booked}`,
+    reconciles: bookings === ok(answers) && booked === bookings,
+    breaches: Math.max(0, bookings - 1),
   }
 }
 
-/** finds a bookable slot and leaves it one place; the shape of the booking tables is the vehicles area's */
-async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<number> }> {
+/** tomorrow's first slot of a bookable service, left with one place at every store; the tables are the booking area's */
+async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<{ bookings: number; booked: number }> }> {
+  const db = ctx.db as any
   try {
-    const book = await (ctx.db as any).selectFrom('book').selectAll().where('status', '=', 'A').orderBy('id').executeTakeFirst()
-    if (!book) return '预约：没有可预约的项目，跳过'
-    const probe = await ctx.anon.post('clientApi/book/bookable', { bookId: book.id })
-    const days: any[] = probe.data?.dateList ?? probe.data?.dates ?? []
-    const day = days.find((d) => (d.timeList ?? d.times ?? []).length > 0)
-    const time = day ? (day.timeList ?? day.times)[0] : null
-    if (!day || !time) return '预约：没有可预约的时段，跳过'
-    const date = day.date ?? day.day
-    const slot = typeof time === 'string' ? time : (time.time ?? time.value)
+    const item = await db.selectFrom('book_item').selectAll().where('status', '=', 'A').where('capacity', '>', 0).orderBy('id').executeTakeFirst()
+    const time = item ? String(item.slots).split(',').map((t: string) => t.trim()).find(Boolean) : undefined
+    if (!item || !time) return '预约：没有可预约的项目，跳过'
+    const date = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10)
+    for (const store of await db.selectFrom('store').select('id').where('merchant_id', '=', item.merchant_id).execute()) {
+      await db
+        .insertInto('book_slot')
+        .values({ book_item_id: item.id, store_id: store.id, service_date: date, service_time: time, capacity: 1, booked: 0 })
+        .onConflict((oc: any) => oc.columns(['book_item_id', 'store_id', 'service_date', 'service_time']).doUpdateSet({ capacity: 1, booked: 0 }))
+        .execute()
+    }
     return {
-      body: { bookId: book.id, date, time: slot, mobile: '13800138000', contact: '压测', vehicle: '浙A12345', remark: '' },
-      count: async () =>
-        Number(
-          (
-            await (ctx.db as any)
-              .selectFrom('my_book')
-              .select((eb: any) => eb.fn.countAll().as('n'))
-              .where('book_id', '=', book.id)
-              .where('service_date', '=', date)
-              .where('service_time', '=', slot)
-              .where('status', '!=', 'C')
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
+      body: { bookId: item.id, date, time, contact: '压测', mobile: '13800138000', remark: '' },
+      count: async () => {
+        const row = await db
+          .selectFrom('booking')
+          .select((eb: any) => eb.fn.countAll().as('n'))
+          .where('book_item_id', '=', item.id)
+          .where('service_date', '=', date)
+          .where('service_time', '=', time)
+          .where('status', '=', 'A')
+          .executeTakeFirstOrThrow()
+        const slots = await db
+          .selectFrom('book_slot')
+          .select((eb: any) => eb.fn.sum('booked').as('n'))
+          .where('book_item_id', '=', item.id)
+          .where('service_date', '=', date)
+          .where('service_time', '=', time)
+          .executeTakeFirstOrThrow()
+        return { bookings: Number(row.n), booked: Number(slots.n ?? 0) }
+      },
     }
   } catch (error) {
     return `预约：未能读出预约项目（${(error as Error).message}），跳过`
