@@ -38,10 +38,23 @@ function preloadEntryPage(source: string): Plugin {
   }
 }
 
+// Vant's icon font is built in (woff2, as data); the copy it names on a CDN as a fallback is
+// dropped, so the app loads nothing from other sites and passes its content policy.
+function selfContainedIconFont(): Plugin {
+  return {
+    name: 'movaro-self-contained-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]+"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue')],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue'), selfContainedIconFont()],
   // every component is written with setup, so the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

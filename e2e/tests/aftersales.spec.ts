@@ -27,7 +27,7 @@ async function paidOrder(request: APIRequestContext, token: string) {
   const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
   const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
   const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: 0, usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
+    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
   })
   expect(created.data.orderInfo.payStatus).toBe('B')
   return { orderId: created.data.orderInfo.id as number, goodsId: goods.id as number }

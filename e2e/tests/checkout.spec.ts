@@ -99,7 +99,7 @@ test.describe('checkout and orders', () => {
     const quote = await api(request, 'POST', 'clientApi/cart/list', member.token, { goodsId, skuId, buyNum: 1 })
     const couponId = quote.data.couponList[0].userCouponId
     const created = await api(request, 'POST', 'clientApi/settlement/submit', member.token, {
-      targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: 0, usePoint: 0, couponId, goodsId, skuId, buyNum: 1, orderMode: 'oneself', payType: 'STORE', siteFees: 0,
+      targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId, goodsId, skuId, buyNum: 1, orderMode: 'oneself', payType: 'STORE', siteFees: 0,
     })
     expect(created.code).toBe(200)
 

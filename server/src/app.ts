@@ -3,8 +3,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
-import { errorHandler } from './http/errorHandler.js'
+import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
+import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
+import { securityHeaders } from './plugins/headers.js'
 import { staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
@@ -28,6 +30,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.setValidatorCompiler(validatorCompiler)
   app.setSerializerCompiler(serializerCompiler)
@@ -45,7 +49,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config)
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log))
+  const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
+  await housekeeping()
+  const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 
+  await app.register(securityHeaders)
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config })
   await app.register(routes)

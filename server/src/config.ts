@@ -29,6 +29,17 @@ export interface Config {
   logLevel: string
   demoStaffPassword: string
   demoMemberPassword: string
+  /** minutes an unpaid order waits for an online or balance payment before it expires */
+  unpaidOrderMinutes: number
+  /** hours an unpaid pay-at-store order waits before it expires */
+  storeOrderHours: number
+  /** units one order line may hold at most */
+  maxLineQuantity: number
+  /** pictures and bytes one member may upload per hour */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** demo mode may listen on an address other than loopback */
+  allowPublicDemo: boolean
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -44,6 +55,14 @@ function pick<T extends string>(value: string | undefined, allowed: readonly T[]
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())
+}
+
+function positive(env: Env, name: string, fallback: number, integer = true): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!(n > 0) || (integer && !Number.isInteger(n))) throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number, got "${value}"`)
+  return n
 }
 
 function fromRoot(value: string | undefined, fallback: string): string {
@@ -81,5 +100,31 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
     demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
     demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),
+    storeOrderHours: positive(env, 'MOVARO_STORE_ORDER_HOURS', 24, false),
+    maxLineQuantity: positive(env, 'MOVARO_MAX_LINE_QUANTITY', 99),
+    uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
+    uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
+    allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
   }
+}
+
+/** True for an address only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
+/**
+ * Why the server must not listen where it was asked to, or null. Demo and test mode seed
+ * known passwords and a payment sandbox that marks orders paid (test mode also reads
+ * captchas and SMS codes out): they stay on this machine unless a setting says otherwise.
+ */
+export function exposureProblem(config: Pick<Config, 'mode' | 'host' | 'allowPublicDemo'>): string | null {
+  if (config.mode === 'production' || isLoopback(config.host) || config.allowPublicDemo) return null
+  const mode = config.mode === 'demo' ? '演示模式' : '测试模式'
+  return (
+    `${mode}带有公开的演示账号密码和会把订单直接标为已支付的支付沙箱，不能在 ${config.host} 上对外提供服务。` +
+    `请只监听本机（MOVARO_HOST=127.0.0.1），或以 MOVARO_MODE=production 运行；确需对外演示时设置 MOVARO_ALLOW_PUBLIC_DEMO=1。`
+  )
 }

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { exposureProblem, isLoopback, loadConfig } from './config.js'
 import { ensureDatabase } from './db/postgresAdmin.js'
 import { demoAccounts } from './db/seed/core.js'
 
@@ -20,6 +20,11 @@ const readableLog = {
 }
 
 const config = loadConfig()
+const exposure = exposureProblem(config)
+if (exposure) {
+  console.error(`Movaro 未启动：${exposure}`)
+  process.exit(1)
+}
 if (config.databaseUrl && !cluster.isWorker) {
   try {
     if (await ensureDatabase(config.databaseUrl)) console.log('已创建 PostgreSQL 数据库。')
@@ -51,6 +56,9 @@ function announce() {
   const port = bound && typeof bound === 'object' ? bound.port : config.port
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
   console.log(`Movaro 已启动: ${address}${config.databaseUrl ? '（PostgreSQL）' : ''}${cluster.isWorker ? `，${process.env.MOVARO_WORKERS ?? ''} 个进程` : ''}`)
+  if (config.mode !== 'production' && !isLoopback(config.host)) {
+    console.log(`注意：${config.mode === 'demo' ? '演示' : '测试'}模式已按 MOVARO_ALLOW_PUBLIC_DEMO 对外提供服务，演示账号和支付沙箱对所有人开放`)
+  }
   if (config.mode === 'demo') {
     console.log('演示模式，可用以下账号登录：')
     for (const account of demoAccounts(config)) {

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
+import svgCaptcha from 'svg-captcha'
 import { buildApp } from '../src/app.js'
+import { warpGlyphs } from '../src/domain/captcha.js'
 import { sendSmsCode } from '../src/domain/smsCode.js'
 import { createTestApp, type TestApp } from './helper.js'
 
@@ -10,6 +12,29 @@ async function requestSms(t: TestApp, mobile: string, headers: Record<string, st
 }
 
 describe('picture captcha', () => {
+  it('never draws a character twice with the same outline', () => {
+    const drawing = svgCaptcha.create({ size: 4, noise: 0, color: true, background: '#fff' }).data
+    const glyphs = (svg: string) => [...svg.matchAll(/<path fill="(?!none)[^"]+" d="([^"]+)"/g)].map((m) => m[1])
+    // an outline made relative to its first point, as a script would compare them
+    const shape = (d: string) => {
+      const n = d.match(/-?\d+(?:\.\d+)?/g)!.map(Number)
+      return n.map((v, i) => (v - n[i % 2]).toFixed(1)).join(' ')
+    }
+    const first = glyphs(warpGlyphs(drawing)).map(shape)
+    const second = glyphs(warpGlyphs(drawing)).map(shape)
+    expect(first).toHaveLength(4)
+    for (let i = 0; i < 4; i++) expect(first[i]).not.toBe(second[i])
+    expect(glyphs(drawing).map(shape)).not.toContain(first[0])
+  })
+
+  it('slows an address drawing captchas in bulk', async () => {
+    const t = await createTestApp()
+    await t.app.db.insertInto('rate_event').values(Array.from({ length: 60 }, () => ({ bucket: 'captcha@127.0.0.1', created_at: Date.now() }))).execute()
+    expect((await t.get('clientApi/captcha/getCode')).message).toBe('获取验证码过于频繁，请1秒后再试')
+    const other = await t.app.inject({ method: 'GET', url: '/clientApi/captcha/getCode', remoteAddress: '198.51.100.3' })
+    expect(other.json().data.captcha).toMatch(/^data:image\/svg\+xml;base64,/)
+  })
+
   it('answers an SVG image source and a uuid', async () => {
     const t = await createTestApp()
     const { data } = await t.get('clientApi/captcha/getCode')
@@ -41,6 +66,10 @@ describe('picture captcha', () => {
   })
 })
 
+/** Moves the address's earlier code requests out of the pause window. */
+const pastAddressPause = (t: TestApp) =>
+  t.app.db.updateTable('rate_event').set((eb) => ({ created_at: eb('created_at', '-', 11 * 60_000) })).where('bucket', 'like', 'sms@%').execute()
+
 describe('SMS code request', () => {
   it('checks the captcha before the mobile and answers a non-empty data', async () => {
     const t = await createTestApp()
@@ -56,9 +85,10 @@ describe('SMS code request', () => {
     expect((await requestSms(t, mobile)).code).toBe(200)
     expect((await requestSms(t, mobile)).message).toBe('验证码发送过于频繁，请60秒后再试')
 
-    // nine more, each past the one-minute gap
+    // nine more, each past the one-minute gap and the address's pause
     for (let i = 0; i < 9; i++) {
       await t.app.db.updateTable('sms_code').set((eb) => ({ created_at: eb('created_at', '-', 61_000) })).execute()
+      await pastAddressPause(t)
       expect((await requestSms(t, mobile)).code).toBe(200)
     }
     await t.app.db.updateTable('sms_code').set((eb) => ({ created_at: eb('created_at', '-', 61_000) })).execute()
@@ -76,8 +106,21 @@ describe('SMS code request', () => {
 
   it('allows twenty codes an hour per client address', async () => {
     const t = await createTestApp()
-    for (let i = 0; i < 20; i++) expect((await requestSms(t, `135000000${String(i).padStart(2, '0')}`)).code).toBe(200)
+    for (let i = 0; i < 20; i++) {
+      await pastAddressPause(t)
+      expect((await requestSms(t, `135000000${String(i).padStart(2, '0')}`)).code).toBe(200)
+    }
     expect((await requestSms(t, '13500000099')).message).toBe('获取验证码次数过多，请稍后再试')
+  })
+
+  it('slows codes asked quickly from one address with a growing pause', async () => {
+    const t = await createTestApp()
+    for (let i = 0; i < 5; i++) expect((await requestSms(t, `137000000${i}0`)).code).toBe(200)
+    expect((await requestSms(t, '13700000099')).message).toMatch(/^获取验证码过于频繁，请[12]秒后再试$/)
+    await t.app.db.updateTable('rate_event').set((eb) => ({ created_at: eb('created_at', '-', 2_000) })).where('bucket', 'like', 'sms@%').execute()
+    expect((await requestSms(t, '13700000099')).code).toBe(200)
+    // the next one waits twice as long
+    expect((await requestSms(t, '13700000098')).message).toMatch(/^获取验证码过于频繁，请[34]秒后再试$/)
   })
 
   it('writes the code to the log in demo mode only', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createUser } from '../src/repositories/user.js'
 import { createTestApp, type TestApp } from './helper.js'
-import { memberRow } from './orderFixtures.js'
+import { memberRow, recentBalanceLogs } from './orderFixtures.js'
 
 const CASHIER = 'merchantApi/pay/doCashier'
 
@@ -21,7 +21,7 @@ async function memberOfStore(t: TestApp, storeIndex: number, balance = 10000) {
   return createUser(t.app.db, { merchant_id: store.merchant_id, account: `m${storeIndex}${Date.now() % 100000}`, name: '其他会员', balance, store_id: store.id })
 }
 
-const logsOf = (t: TestApp, userId: number) => t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', userId).execute()
+const logsOf = recentBalanceLogs
 
 describe('the cashier', () => {
   it('takes the amount as typed from the balance, logs it and records a paid payment order', async () => {

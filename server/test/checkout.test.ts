@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from './helper.js'
-import { ANNUAL_CHECK, HOME_CARE, buyNowOrder, heldCoupon, memberRow, variantOf } from './orderFixtures.js'
+import { ANNUAL_CHECK, HOME_CARE, buyNowOrder, heldCoupon, memberRow, recentBalanceLogs, variantOf } from './orderFixtures.js'
 
 describe('checkout list', () => {
   it('prices one variant bought at once with the chosen coupon, points and the coupons on offer', async () => {
@@ -135,7 +135,7 @@ describe('submit with the balance', () => {
     const answer = await t.post('clientApi/settlement/submit', buyNowOrder(v), { token })
     expect(answer).toMatchObject({ status: 5000, message: '余额不足，请先充值或选择其他支付方式', data: { isCreated: true, orderInfo: { status: 'A', payStatus: 'A' } } })
     expect((await memberRow(t)).balance).toBe(1000)
-    expect(await t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', member.id).execute()).toEqual([])
+    expect(await recentBalanceLogs(t, member.id)).toEqual([])
   })
 
   it('never overdraws when two balance payments run at once', async () => {
@@ -150,8 +150,8 @@ describe('submit with the balance', () => {
     expect(answers.filter((a) => a.data?.isCreated)).toHaveLength(2)
     const after = await memberRow(t)
     expect(after.balance).toBe(30000 - 19800)
-    const logs = await t.app.db.selectFrom('balance_log').select('amount').where('user_id', '=', member.id).execute()
-    expect(logs).toEqual([{ amount: -19800 }])
+    const logs = await recentBalanceLogs(t, member.id)
+    expect(logs.map((l) => l.amount)).toEqual([-19800])
   })
 
   it('spends a coupon once when two orders race for it', async () => {
@@ -170,7 +170,7 @@ describe('submit with the balance', () => {
     [{ orderMode: 'express' }, '暂不支持该配送方式'],
     [{ goodsId: 0, skuId: 0 }, '提交订单商品有误'],
     [{ cartIds: '1;drop', goodsId: 0 }, '提交订单商品有误'],
-    [{ buyNum: 100000 }, '数量不正确'],
+    [{ buyNum: 100000 }, '购买数量不能超过99件'],
     [{ remark: '字'.repeat(101) }, '内容不能超过100个字符'],
   ])('refuses %j with "%s"', async (over, message) => {
     const t = await createTestApp()

@@ -23,7 +23,8 @@ export function buyNowOrder(v: { goodsId: number; skuId: number }, over: Record<
     selectNum: '',
     type: 'goods',
     remark: '',
-    payAmount: 0,
+    // the amount the page showed; '' sends none and skips the comparison
+    payAmount: '',
     usePoint: 0,
     couponId: 0,
     cartIds: '',
@@ -52,4 +53,9 @@ export async function heldCoupon(t: TestApp, name: string) {
     .where('user_coupon.user_id', '=', member.id)
     .where('user_coupon.status', '=', 'A')
     .executeTakeFirstOrThrow()
+}
+
+/** The member's balance movements of the last hour: those of the test, not the seeded history days back. */
+export async function recentBalanceLogs(t: TestApp, userId: number) {
+  return t.app.db.selectFrom('balance_log').selectAll().where('user_id', '=', userId).where('created_at', '>', Date.now() - 3_600_000).orderBy('id').execute()
 }

@@ -116,14 +116,14 @@ describe('orders of a member', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const statuses = async (dataType: string) =>
-      (await t.post('clientApi/order/list', { dataType, page: 1 }, { token })).data.content.map((o: { status: string }) => o.status)
+      (await t.post('clientApi/order/list', { dataType, page: 1, type: 'goods' }, { token })).data.content.map((o: { status: string }) => o.status)
     expect(await statuses('all')).toEqual(['A', 'B', 'D', 'E', 'C', 'F', 'H'])
     expect(await statuses('toPay')).toEqual(['A'])
     expect(await statuses('paid')).toEqual(['B', 'D', 'E', 'F'])
     expect(await statuses('cancel')).toEqual(['C'])
     const first = (await t.post('clientApi/order/list', { dataType: 'all', page: 1 }, { token })).data.content[0]
     expect(first).toMatchObject({ typeName: '商品订单', statusText: '待支付', isComment: false, goods: [{ num: 1 }] })
-    expect((await t.get('clientApi/order/todoCounts', { token })).data).toEqual({ toPay: 1, paid: 4, toReceipt: 1, toComment: 1 })
+    expect((await t.get('clientApi/order/todoCounts', { token })).data).toEqual({ toPay: 1, paid: 6, toReceipt: 1, toComment: 1 }) // with the two seeded recharges
   })
 
   it('cancels an unpaid order and gives back the coupon, the points and the stock', async () => {
@@ -140,8 +140,12 @@ describe('orders of a member', () => {
     expect((await memberRow(t)).point).toBe(before.point)
     expect((await variantOf(t, ANNUAL_CHECK)).stock).toBe(stockBefore)
     expect((await t.app.db.selectFrom('user_coupon').select(['status', 'order_id']).where('id', '=', coupon.id).executeTakeFirstOrThrow())).toEqual({ status: 'A', order_id: null })
-    // the provider's late notification finds the payment closed
-    expect((await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '165.40' })).message).toBe('支付单已关闭')
+    // the provider's late notification finds the payment closed: acknowledged, and the money goes back
+    expect(await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '165.40' })).toMatchObject({ code: 200, data: { refunded: true } })
+    expect(await orderRow(t, orderInfo.id)).toMatchObject({ status: 'C', pay_status: 'A' })
+    expect(await t.app.db.selectFrom('payment_refund').select(['amount', 'status', 'reason']).where('order_id', '=', orderInfo.id).execute()).toEqual([
+      { amount: 16540, status: 'B', reason: '订单已关闭' },
+    ])
     expect((await t.get('clientApi/order/cancel', { token, query: { orderId: orderInfo.id } })).message).toBe('该订单不能取消')
   })
 

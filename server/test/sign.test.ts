@@ -8,6 +8,19 @@ async function signIn(t: TestApp, account: string, password: string) {
   return t.post('clientApi/sign/signIn', { account, password, captchaCode: text, uuid, mobile: '', verifyCode: '', shareId: 0, isParty: false })
 }
 
+/** A sign-in from another client address. */
+async function signInFrom(t: TestApp, address: string, account: string, password: string) {
+  const { uuid, text } = await t.captcha()
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/clientApi/sign/signIn',
+    remoteAddress: address,
+    headers: { storeId: '0', merchantNo: '' },
+    payload: { account, password, captchaCode: text, uuid },
+  })
+  return response.json()
+}
+
 async function signUp(t: TestApp, form: Record<string, unknown>) {
   const { uuid, text } = await t.captcha()
   return t.post('clientApi/sign/signUp', { password: 'secret1', password1: 'secret1', captchaCode: text, uuid, shareId: 0, ...form })
@@ -25,15 +38,37 @@ describe('account sign-in', () => {
     expect((await t.get('clientApi/user/info', { token })).data.userInfo.id).toBe(userId)
   })
 
-  it('refuses without a captcha, with a wrong password, and locks the account after 5 failures', async () => {
+  it('refuses without a captcha, with a wrong password, and locks this address out of the account after 5 failures', async () => {
     const t = await createTestApp()
     expect(await t.post('clientApi/sign/signIn', { account: DEMO_MEMBER.account, password: DEMO_PASSWORD })).toMatchObject({ status: 5000, message: '请先输入图形验证码' })
     for (let i = 0; i < 5; i++) expect((await signIn(t, DEMO_MEMBER.account, 'wrong-password')).message).toBe('用户名或密码错误')
     expect((await signIn(t, DEMO_MEMBER.account, DEMO_PASSWORD)).message).toBe('登录失败次数过多，请稍后再试')
-    // the lock counts per account, and ends with its window
+    // the lock is this address's on this account, and ends with its window
     expect((await signIn(t, DEMO_STAFF.account, DEMO_PASSWORD)).code).toBe(200)
     await t.app.db.updateTable('rate_event').set({ created_at: Date.now() - 11 * 60_000 }).execute()
     expect((await signIn(t, DEMO_MEMBER.account, DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it("someone else's failures never lock the owner out: another address signs in, after a short pause at most", async () => {
+    const t = await createTestApp()
+    for (let i = 0; i < 5; i++) expect((await signInFrom(t, '203.0.113.7', DEMO_STAFF.account, 'wrong-password')).message).toBe('用户名或密码错误')
+    expect((await signInFrom(t, '203.0.113.7', DEMO_STAFF.account, DEMO_PASSWORD)).message).toBe('登录失败次数过多，请稍后再试')
+    // the account's own failures from everywhere only slow it: a second's pause, growing
+    const owner = await signInFrom(t, '198.51.100.20', DEMO_STAFF.account, DEMO_PASSWORD)
+    expect(owner.message).toMatch(/^登录尝试过于频繁，请1秒后再试$/)
+    await t.app.db.updateTable('rate_event').set((eb) => ({ created_at: eb('created_at', '-', 1_500) })).execute()
+    expect(await signInFrom(t, '198.51.100.20', DEMO_STAFF.account, DEMO_PASSWORD)).toMatchObject({ code: 200 })
+  })
+
+  it('slows one address trying many accounts with a growing pause', async () => {
+    const t = await createTestApp()
+    for (let i = 0; i < 10; i++) expect((await signInFrom(t, '203.0.113.9', `guess${i}`, 'wrong-password')).message).toBe('用户名或密码错误')
+    expect((await signInFrom(t, '203.0.113.9', 'guess10', 'wrong-password')).message).toBe('登录尝试过于频繁，请1秒后再试')
+    await t.app.db.updateTable('rate_event').set((eb) => ({ created_at: eb('created_at', '-', 1_100) })).execute()
+    expect((await signInFrom(t, '203.0.113.9', 'guess10', 'wrong-password')).message).toBe('用户名或密码错误')
+    expect((await signInFrom(t, '203.0.113.9', 'guess11', 'wrong-password')).message).toBe('登录尝试过于频繁，请2秒后再试')
+    // other addresses are not slowed
+    expect((await signInFrom(t, '203.0.113.10', DEMO_MEMBER.account, DEMO_PASSWORD)).code).toBe(200)
   })
 
   it('treats an unknown account like a wrong password', async () => {

@@ -65,7 +65,7 @@ describe('paying the store', () => {
     expect(detail.data).toMatchObject({ payStatus: 'B', amount: 100, couponAmount: 20, discount: 8, pointAmount: 3, payAmount: 69 })
   })
 
-  it('gives coupon and points back when the balance does not cover the payment', async () => {
+  it('refuses a payment the balance does not cover before any order is made', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const member = await memberRow(t)
@@ -73,9 +73,11 @@ describe('paying the store', () => {
     expect(answer).toMatchObject({ status: 5000, message: '余额不足，请先充值或选择其他支付方式' })
     const after = await memberRow(t)
     expect([after.balance, after.point]).toEqual([member.balance, member.point])
-    const order = await t.app.db.selectFrom('orders').selectAll().where('type', '=', 'payment').executeTakeFirstOrThrow()
-    expect(order.status).toBe('C')
-    expect(await t.app.db.selectFrom('user_coupon').select('id').where('order_id', '=', order.id).where('status', '=', 'B').execute()).toEqual([])
+    // nothing in the member's orders that he never placed, and his coupon still his
+    expect(await t.app.db.selectFrom('orders').select('id').where('type', '=', 'payment').execute()).toEqual([])
+    expect(await t.app.db.selectFrom('user_coupon').select('id').where('user_id', '=', member.id).where('status', '=', 'B').where('order_id', 'is not', null).execute()).toEqual([])
+    const list = await t.post('clientApi/order/list', { dataType: 'all', page: 1 }, { token })
+    expect(list.data.content.map((o: { type: string }) => o.type)).not.toContain('payment')
   })
 
   it('prepares WeChat Pay; only the sandbox confirmation pays', async () => {

@@ -29,8 +29,9 @@ describe('picture upload', () => {
     expect(answer.code).toBe(200)
     const { fileName, domain, filePath } = answer.data
     expect(fileName).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
-    expect(domain).toBe('http://shop.example:8787')
-    expect(filePath).toBe(domain + fileName)
+    // the request's Host header (shop.example:8787 here) never makes the address
+    expect(domain).toBe('')
+    expect(filePath).toBe(fileName)
 
     const served = await t.app.inject({ url: fileName })
     expect(served.statusCode).toBe(200)

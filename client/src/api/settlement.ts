@@ -15,9 +15,12 @@ export const submit = (
   orderMode: string,
   payType: string,
   siteFees: number | string,
+  /** the checkout's idempotency key; none is sent when empty */
+  idempotencyKey = '',
 ) =>
   post('clientApi/settlement/submit', {
     targetId, selectNum, type, remark, payAmount, usePoint, couponId, cartIds, goodsId, skuId, buyNum, orderMode, payType, siteFees,
+    ...(idempotencyKey ? { idempotencyKey } : {}),
   })
 
 export const prePay = (data: Record<string, unknown>) => get('clientApi/pay/prePay', data)

@@ -7,7 +7,7 @@ import * as settlementApi from '@/api/settlement'
 import * as orderApi from '@/api/order'
 import { PayTypeEnum, OrderStatusEnum } from '@/enums'
 import { navTo, showError, showSuccess } from './app'
-import type { Envelope } from './request'
+import { isFailure, type Envelope } from './request'
 
 /** The WeChat payment record the server prepares; every field is handed on as given. */
 export interface WechatPayment {
@@ -24,6 +24,24 @@ export const PAY_TEXTS = {
   success: '支付成功',
   failure: '支付失败',
 } as const
+
+/** The server's refusal when the price it makes differs from the one the page showed. */
+export const PRICE_CHANGED = '订单金额已变化，请重新确认'
+
+/** True for a refusal saying the page must reload its prices before the member confirms again. */
+export function isPriceChanged(error: unknown): boolean {
+  return isFailure(error) && error.result?.message === PRICE_CHANGED
+}
+
+/**
+ * A checkout's idempotency key, made when the page opens and sent with its submit: the
+ * server answers a repeated key with the order it made first, never a second one.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 /** Reload delay after a payment, so the server's state has settled when the page reads it. */
 export const RELOAD_AFTER_PAY_MS = 1500

@@ -4,51 +4,86 @@ import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
 import { isMobile } from './mobile.js'
-import { countSince, clearEvents, recordEvent } from './rateLimit.js'
+import { checkThrottle, clearEvents, countSince, recordEvent, type Throttle } from './rateLimit.js'
 import { hashPassword, verifyPassword } from './secrets.js'
 import { useSmsCode } from './smsCode.js'
-import { MINUTE } from './time.js'
+import { MINUTE, SECOND } from './time.js'
 
+/** Five wrong tries from one address lock that address out of the account for the window. */
 export const LOGIN_LIMIT = { failures: 5, window: 10 * MINUTE }
+/** Failed sign-ins of one account from anywhere: slowed, never locked, so nobody can lock its owner out. */
+export const ACCOUNT_THROTTLE: Throttle = { window: 10 * MINUTE, free: 5, baseDelay: SECOND, maxDelay: MINUTE }
+/** Failed sign-ins from one address, whatever the account: a script trying many accounts is slowed. */
+export const ADDRESS_THROTTLE: Throttle = { window: 10 * MINUTE, free: 10, baseDelay: SECOND, maxDelay: 5 * MINUTE }
 const TOO_MANY = '登录失败次数过多，请稍后再试'
 
-const failureBucket = (merchantId: number, who: string) => `login:${merchantId}:${who.toLowerCase()}`
-
-async function checkNotLocked(db: Db, bucket: string, now: number) {
-  if ((await countSince(db, bucket, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
+/** Where a sign-in comes from: the merchant's account (or mobile) and the client address. */
+interface Attempt {
+  merchantId: number
+  who: string
+  address: string
 }
+
+const buckets = ({ merchantId, who, address }: Attempt) => {
+  const account = `${merchantId}:${who.toLowerCase()}`
+  return { pair: `login:${account}@${address}`, account: `login:${account}`, address: `login@${address}` }
+}
+
+async function checkAttempt(db: Db, attempt: Attempt, now: number) {
+  const b = buckets(attempt)
+  if ((await countSince(db, b.pair, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
+  await checkThrottle(db, b.address, ADDRESS_THROTTLE, now, '登录尝试')
+  await checkThrottle(db, b.account, ACCOUNT_THROTTLE, now, '登录尝试')
+}
+
+async function recordFailure(db: Db, attempt: Attempt, now: number) {
+  const b = buckets(attempt)
+  for (const bucket of [b.pair, b.account, b.address]) await recordEvent(db, bucket, now)
+}
+
+/** A success forgives the failures of this address on this account. */
+async function recordSuccess(db: Db, attempt: Attempt) {
+  await clearEvents(db, buckets(attempt).pair)
+}
+
+// compared against when the account is unknown, so that both answers take as long
+let dummyHash: Promise<string> | undefined
+const unknownAccountHash = () => (dummyHash ??= hashPassword('movaro-no-such-account'))
 
 function checkActive(user: User) {
   if (user.status !== 'A') refuse('该账号已被禁用')
 }
 
-export async function loginWithPassword(db: Db, merchantId: number, account: string, password: string, now = Date.now()): Promise<User> {
+export async function loginWithPassword(db: Db, merchantId: number, account: string, password: string, address: string, now = Date.now()): Promise<User> {
   if (!account) refuse('请先输入您的用户名')
   if (!password) refuse('请先输入您的密码')
-  const bucket = failureBucket(merchantId, account)
-  await checkNotLocked(db, bucket, now)
+  const attempt = { merchantId, who: account, address }
+  await checkAttempt(db, attempt, now)
   const user = await findUserByAccount(db, merchantId, account)
-  if (!user || !(await verifyPassword(password, user.password_hash))) {
-    await recordEvent(db, bucket, now)
+  // an unknown account (or one without a password) costs the same hashing as a known one
+  const stored = user?.password_hash ?? (await unknownAccountHash())
+  const matches = await verifyPassword(password, stored)
+  if (!user || !user.password_hash || !matches) {
+    await recordFailure(db, attempt, now)
     refuse('用户名或密码错误')
   }
   checkActive(user)
-  await clearEvents(db, bucket)
+  await recordSuccess(db, attempt)
   return user
 }
 
 /** Signs in with an SMS code; a mobile that is new to the merchant becomes a member. */
-export async function loginWithSms(db: Db, merchantId: number, mobile: string, code: string, inviter: string, now = Date.now()): Promise<User> {
+export async function loginWithSms(db: Db, merchantId: number, mobile: string, code: string, inviter: string, address: string, now = Date.now()): Promise<User> {
   if (!mobile) refuse('请先输入手机号')
   if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
   if (!code) refuse('请先输入短信验证码')
-  const bucket = failureBucket(merchantId, mobile)
-  await checkNotLocked(db, bucket, now)
+  const attempt = { merchantId, who: mobile, address }
+  await checkAttempt(db, attempt, now)
   if (!(await useSmsCode(db, mobile, code, now))) {
-    await recordEvent(db, bucket, now)
+    await recordFailure(db, attempt, now)
     refuse('短信验证码错误或已失效')
   }
-  await clearEvents(db, bucket)
+  await recordSuccess(db, attempt)
   const known = await findUserByMobile(db, merchantId, mobile)
   if (known) {
     checkActive(known)

@@ -30,24 +30,41 @@ export function collectAmount(typed: string): number | null {
 }
 
 /**
- * Takes an amount from a member's balance at the store's counter: a paid payment order,
+ * The discount the staff typed: 0 when left empty, otherwise an amount from 0 up to the
+ * amount collected; null for anything else (a negative, NaN, text, more than collected).
+ */
+export function collectDiscount(typed: string, amount: number): number | null {
+  const text = typed.trim()
+  if (text === '' || /^0{1,9}(\.0{1,2})?$/.test(text)) return 0
+  const fen = typedYuanToFen(text, 9)
+  return fen !== null && fen <= amount ? fen : null
+}
+
+/**
+ * Takes an amount (less the discount given) from a member's balance at the store's counter: a paid payment order,
  * the balance movement with its log line and the points it earns, in one transaction.
  */
 export async function collectFromBalance(
   db: Db,
-  input: { member: User; storeId: number; amount: number; remark: string; staffName: string; now: number },
+  input: { member: User; storeId: number; amount: number; discount: number; remark: string; staffName: string; now: number },
 ): Promise<Order> {
-  const { member, amount, now } = input
+  const { member, amount, discount, now } = input
+  const charged = amount - discount
   return transact(db, async (tx) => {
     const buyer = { merchantId: member.merchant_id, storeId: input.storeId, userId: member.id }
-    const order = await insertOrder(tx, buyer, { type: 'payment', pay_type: 'BALANCE', order_mode: '', amount, pay_amount: amount, remark: input.remark }, now)
+    const order = await insertOrder(
+      tx,
+      buyer,
+      { type: 'payment', pay_type: 'BALANCE', order_mode: '', amount, discount_amount: discount, pay_amount: charged, remark: input.remark },
+      now,
+    )
     // the balance is re-checked inside the transaction, so two collections at once never overdraw it
     const current = await tx.selectFrom('user').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
-    if (Number(current.balance) < amount) refuse('会员余额不足')
+    if (Number(current.balance) < charged) refuse('会员余额不足')
     await moveBalance(tx, {
       merchantId: member.merchant_id,
       userId: member.id,
-      amount: -amount,
+      amount: -charged,
       orderId: order.id,
       orderSn: order.order_sn,
       description: input.staffName ? `门店收款（${input.staffName}）` : '门店收款',

@@ -65,7 +65,7 @@ export async function quoteCheckout(db: Db, buyer: Buyer, source: LineSource, ch
   return { lines, priced, coupon, offered, rule, myPoint: user.point, gradeSpeed: grade?.speed_point ?? 0 }
 }
 
-/** The coupons the checkout offers: those of this store, grey ('N') when this order cannot use them. */
+/** The coupons the checkout offers: those of this store, usable first, grey ('N') when this order cannot use them. */
 export function offeredCoupons(quote: CheckoutQuote, storeId: number, now: number) {
   const goodsTotal = quote.priced.goodsTotal
   return quote.offered
@@ -83,6 +83,7 @@ export function offeredCoupons(quote: CheckoutQuote, storeId: number, now: numbe
         effectiveDate: effectiveDate(row),
       }
     })
+    .sort((a, b) => Number(a.status !== 'A') - Number(b.status !== 'A'))
 }
 
 /** What the checkout page reads from `list` of the cart when it sends its lines. */

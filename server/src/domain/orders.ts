@@ -5,13 +5,13 @@ import { refuse } from '../errors.js'
 import type { Buyer, LineSource } from './cartLines.js'
 import { quoteCheckout } from './checkout.js'
 import { activeGrade } from './grade.js'
-import { toYuan } from './money.js'
-import { loadPointsRule, movePoints } from './points.js'
+import { toFen, toYuan } from './money.js'
+import { loadPointsRule, moveBalance, movePoints } from './points.js'
 import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './prestore.js'
 import { DAY, formatTime } from './time.js'
-import { transact } from '../db/transaction.js'
+import { isUniqueViolation, transact } from '../db/transaction.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   A: '待支付',
@@ -76,6 +76,66 @@ export async function insertOrder(tx: Tx, buyer: Buyer, fields: OrderFields, now
     .executeTakeFirstOrThrow()
 }
 
+/**
+ * What a checkout asks once: its idempotency key (made when the page opened) and the
+ * amount to pay it showed. The server prices everything itself; a price that differs
+ * from the one shown is refused rather than charged.
+ */
+export interface SubmitGuard {
+  /** '' none */
+  idempotencyKey: string
+  /** fen the page showed; null when the page sent none */
+  shownPay: number | null
+}
+
+/** The amount a page showed (yuan, as number or text) to fen; '' is none. */
+export function shownAmount(typed: string): number | null {
+  if (typed === '') return null
+  const fen = toFen(typed)
+  if (!Number.isFinite(fen) || fen < 0) refuse('支付金额不正确')
+  return fen
+}
+
+export function checkShownPrice(guard: SubmitGuard, price: number) {
+  if (guard.shownPay !== null && guard.shownPay !== price) refuse('订单金额已变化，请重新确认')
+}
+
+/** Thrown inside an order's transaction when its key made an order already. */
+class RepeatedSubmit extends Error {
+  constructor(readonly order: Order) {
+    super('repeated submit')
+  }
+}
+
+/** First step of every keyed order's transaction: a key used before answers its order. */
+export async function guardKeyOf(tx: Tx, userId: number, key: string) {
+  if (!key) return
+  const found = await tx.selectFrom('orders').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst()
+  if (found) throw new RepeatedSubmit(found)
+}
+
+/**
+ * Makes an order once per idempotency key: a key already used (also by a submit running at
+ * the same moment, which the unique index on member and key stops) answers the first order.
+ */
+export async function orderOnce(db: Db, userId: number, key: string, create: () => Promise<Order>): Promise<{ order: Order; repeated: boolean }> {
+  try {
+    return { order: await create(), repeated: false }
+  } catch (error) {
+    if (error instanceof RepeatedSubmit) return { order: error.order, repeated: true }
+    if (key && isUniqueViolation(error)) {
+      const found = await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst()
+      if (found) return { order: found, repeated: true }
+    }
+    throw error
+  }
+}
+
+/** Refuses a line quantity above the per-line cap. */
+export function checkLineCap(num: number, cap: number) {
+  if (num > cap) refuse(`购买数量不能超过${cap}件`)
+}
+
 export interface GoodsOrderInput {
   source: LineSource
   couponId: number
@@ -84,6 +144,8 @@ export interface GoodsOrderInput {
   remark: string
   orderMode: string
   payType: PayType
+  guard: SubmitGuard
+  maxLineQuantity: number
 }
 
 /**
@@ -92,9 +154,12 @@ export interface GoodsOrderInput {
  */
 export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderInput, now: number): Promise<Order> {
   return transact(db, async (tx) => {
+    await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
     const quote = await quoteCheckout(tx, buyer, input.source, { couponId: input.couponId, usePoints: input.usePoint > 0, pointCap: input.usePoint }, now)
     if (quote.lines.length === 0) refuse('提交订单商品有误')
+    for (const line of quote.lines) checkLineCap(line.num, input.maxLineQuantity)
     const { priced } = quote
+    checkShownPrice(input.guard, priced.payPrice)
     for (const line of quote.lines) {
       const taken = await tx
         .updateTable('goods_sku')
@@ -123,6 +188,7 @@ export async function createGoodsOrder(db: Db, buyer: Buyer, input: GoodsOrderIn
         pay_amount: priced.payPrice,
         cart_ids: input.source.kind === 'cartIds' ? input.source.cartIds.join(',') : '',
         remark: input.remark,
+        idempotency_key: input.guard.idempotencyKey || null,
       },
       now,
     )
@@ -161,8 +227,9 @@ async function spendCoupon(tx: Tx, userCouponId: number, orderId: number, now: n
 }
 
 /** A member grade purchase (state "A"): the grade's price less the coupon chosen. */
-export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: number; couponId: number; payType: PayType }, now: number): Promise<Order> {
+export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: number; couponId: number; payType: PayType; guard: SubmitGuard }, now: number): Promise<Order> {
   return transact(db, async (tx) => {
+    await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
     const grade = await tx
       .selectFrom('member_grade')
       .selectAll()
@@ -178,6 +245,7 @@ export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: n
       if (problem) refuse(problem)
     }
     const priced = priceGrade(Number(grade.catch_value), coupon ? asHeldCoupon(coupon) : null, buyer.storeId, now)
+    checkShownPrice(input.guard, priced.payPrice)
     const order = await insertOrder(
       tx,
       buyer,
@@ -191,6 +259,7 @@ export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: n
         coupon_amount: priced.couponAmount,
         pay_amount: priced.payPrice,
         remark: `购买${grade.name}`,
+        idempotency_key: input.guard.idempotencyKey || null,
       },
       now,
     )
@@ -214,6 +283,8 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     .where('pay_status', '=', 'A')
     .executeTakeFirst()
   if (Number(updated.numUpdatedRows) !== 1) return false
+  // the order is settled: a payment still prepared for it can no longer settle it
+  await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
 
   const user = await tx.selectFrom('user').selectAll().where('id', '=', order.user_id).executeTakeFirstOrThrow()
   if (order.type === 'goods' || order.type === 'payment' || order.type === 'member') {
@@ -233,6 +304,18 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     }
   }
   if (order.type === 'prestore') await issueCards(tx, order, now)
+  if (order.type === 'recharge') {
+    // what was paid plus the gift fixed on the order; the settle above runs once, so does this
+    await moveBalance(tx, {
+      merchantId: order.merchant_id,
+      userId: order.user_id,
+      amount: Number(order.pay_amount) + Number(order.gift_amount),
+      orderId: order.id,
+      orderSn: order.order_sn,
+      description: Number(order.gift_amount) > 0 ? `余额充值（赠送${toYuan(order.gift_amount)}元）` : '余额充值',
+      now,
+    })
+  }
   if (order.type === 'member') {
     const grade = await tx.selectFrom('member_grade').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
     // buying the grade one holds again extends it from its end; one held without end keeps none
@@ -247,25 +330,71 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
 /** Cancels an unpaid order and gives back what it reserved: the coupon, the points, the stock. */
 export async function cancelOrder(db: Db, order: Order, now: number): Promise<void> {
   await transact(db, async (tx) => {
-    const cancelled = await tx
-      .updateTable('orders')
-      .set({ status: 'C', cancel_time: now, updated_at: now })
-      .where('id', '=', order.id)
-      .where('status', '=', 'A')
-      .where('pay_status', '=', 'A')
-      .executeTakeFirst()
-    if (Number(cancelled.numUpdatedRows) !== 1) refuse('该订单不能取消')
-    await tx.updateTable('user_coupon').set({ status: 'A', order_id: null, used_at: null }).where('order_id', '=', order.id).where('status', '=', 'B').execute()
-    if (order.use_point > 0) {
-      await movePoints(tx, { merchantId: order.merchant_id, userId: order.user_id, amount: order.use_point, orderId: order.id, description: `订单${order.order_sn}取消退还`, now })
-    }
+    if (!(await closeUnpaid(tx, order, now))) refuse('该订单不能取消')
+  })
+}
+
+/**
+ * Closes a waiting order inside the caller's transaction and gives back its coupon, points
+ * and stock; false (and nothing given back) when it was no longer waiting, so a cancel and
+ * an expiry racing each other give everything back once.
+ */
+async function closeUnpaid(tx: Tx, order: Order, now: number): Promise<boolean> {
+  const cancelled = await tx
+    .updateTable('orders')
+    .set({ status: 'C', cancel_time: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('status', '=', 'A')
+    .where('pay_status', '=', 'A')
+    .executeTakeFirst()
+  if (Number(cancelled.numUpdatedRows) !== 1) return false
+  await tx.updateTable('user_coupon').set({ status: 'A', order_id: null, used_at: null }).where('order_id', '=', order.id).where('status', '=', 'B').execute()
+  if (order.use_point > 0) {
+    await movePoints(tx, { merchantId: order.merchant_id, userId: order.user_id, amount: order.use_point, orderId: order.id, description: `订单${order.order_sn}取消退还`, now })
+  }
+  if (order.type === 'goods') {
     for (const line of await tx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', order.id).execute()) {
       await tx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '+', line.num) })).where('id', '=', line.sku_id).execute()
       await tx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', line.num) })).where('id', '=', line.goods_id).execute()
     }
-    // a provider notification arriving later finds its payment closed
-    await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
-  })
+  }
+  // a provider notification arriving later finds its payment closed, and is refunded
+  await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
+  return true
+}
+
+export interface UnpaidLimits {
+  /** how long an order paid online or from the balance may wait, ms */
+  online: number
+  /** how long a pay-at-store order may wait, ms */
+  atStore: number
+}
+
+/**
+ * Unpaid orders past their time are closed exactly as a cancel closes them, each in its
+ * own transaction. Safe to run in several server processes at once: the conditional
+ * close lets only one of them give anything back. Answers how many it closed.
+ */
+export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', 'A')
+    .where('pay_status', '=', 'A')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('pay_type', '=', 'STORE'), eb('created_at', '<', now - limits.atStore)]),
+        eb.and([eb('pay_type', '!=', 'STORE'), eb('created_at', '<', now - limits.online)]),
+      ]),
+    )
+    .orderBy('id')
+    .limit(500)
+    .execute()
+  let closed = 0
+  for (const order of due) {
+    if (await transact(db, (tx) => closeUnpaid(tx, order, now))) closed++
+  }
+  return closed
 }
 
 export async function receiptOrder(db: Db, order: Order, now: number): Promise<void> {
@@ -315,6 +444,7 @@ export function orderListItem(order: Order, lines: OrderGoods[]) {
     goods: lines.filter((l) => l.order_id === order.id).map(lineRecord),
     remark: order.remark,
     amount: toYuan(order.amount),
+    giftAmount: toYuan(order.gift_amount),
     createTime: formatTime(order.created_at),
     isComment: order.is_comment === 'Y',
   }

@@ -3,7 +3,7 @@ import type { Coupon, Order } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer } from './cartLines.js'
 import { toYuan } from './money.js'
-import { insertOrder, newCouponCode, type PayType } from './orders.js'
+import { checkShownPrice, guardKeyOf, insertOrder, newCouponCode, type PayType, type SubmitGuard } from './orders.js'
 import { storeAllowed } from './pricing.js'
 import { DAY } from './time.js'
 import { transact } from '../db/transaction.js'
@@ -43,15 +43,31 @@ export function prestoreQuote(card: Coupon, num: number) {
 }
 
 /** A stored-value card order (state "A"); the cards are issued once it is paid. */
-export async function createPrestoreOrder(db: Db, buyer: Buyer, input: { couponId: number; num: number; payType: PayType; remark: string }, now: number): Promise<Order> {
+export async function createPrestoreOrder(
+  db: Db,
+  buyer: Buyer,
+  input: { couponId: number; num: number; payType: PayType; remark: string; guard: SubmitGuard },
+  now: number,
+): Promise<Order> {
   if (input.payType !== 'WECHAT' && input.payType !== 'ALISCAN') refuse('储值卡请使用微信或支付宝支付')
-  const card = await cardOnOffer(db, buyer, input.couponId, now)
-  const amount = Number(card.price) * input.num
   return transact(db, async (tx) => {
+    await guardKeyOf(tx, buyer.userId, input.guard.idempotencyKey)
+    const card = await cardOnOffer(tx, buyer, input.couponId, now)
+    const amount = Number(card.price) * input.num
+    checkShownPrice(input.guard, amount)
     const order = await insertOrder(
       tx,
       buyer,
-      { type: 'prestore', target_id: card.id, pay_type: input.payType, order_mode: '', amount, pay_amount: amount, remark: input.remark },
+      {
+        type: 'prestore',
+        target_id: card.id,
+        pay_type: input.payType,
+        order_mode: '',
+        amount,
+        pay_amount: amount,
+        remark: input.remark,
+        idempotency_key: input.guard.idempotencyKey || null,
+      },
       now,
     )
     await tx

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { refuse } from '../errors.js'
 
 // Counters live in the database so that every server process sees the same numbers.
 
@@ -12,11 +13,53 @@ export async function countSince(db: Db, bucket: string, since: number): Promise
   return Number(row.n)
 }
 
-export async function recordEvent(db: Db, bucket: string, now = Date.now()): Promise<void> {
-  await db.insertInto('rate_event').values({ bucket, created_at: now }).execute()
+/** The events' count and total weight since a time (the bytes of uploads, say). */
+export async function weightSince(db: Db, bucket: string, since: number): Promise<{ count: number; weight: number }> {
+  const row = await db
+    .selectFrom('rate_event')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('weight').as('w')])
+    .where('bucket', '=', bucket)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.n), weight: Number(row.w ?? 0) }
+}
+
+export async function recordEvent(db: Db, bucket: string, now = Date.now(), weight = 1): Promise<void> {
+  await db.insertInto('rate_event').values({ bucket, weight, created_at: now }).execute()
 }
 
 export async function clearEvents(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('rate_event').where('bucket', '=', bucket).execute()
 }
 
+/**
+ * A growing delay: the first `free` events in the window pass at once; after them each
+ * next one waits `baseDelay`, then twice that, and so on up to `maxDelay`, counted from
+ * the last event. Nobody is locked out for good; a script is slowed to a crawl.
+ */
+export interface Throttle {
+  window: number
+  free: number
+  baseDelay: number
+  maxDelay: number
+}
+
+/** Milliseconds still to wait before the bucket takes another event; 0 when it may go now. */
+export async function throttleWait(db: Db, bucket: string, rule: Throttle, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_event')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+    .where('bucket', '=', bucket)
+    .where('created_at', '>', now - rule.window)
+    .executeTakeFirstOrThrow()
+  const n = Number(row.n)
+  if (n < rule.free) return 0
+  const delay = Math.min(rule.maxDelay, rule.baseDelay * 2 ** Math.min(n - rule.free, 30))
+  return Math.max(0, Number(row.last) + delay - now)
+}
+
+/** Refuses with "…请N秒后再试" while the bucket asks for a pause. */
+export async function checkThrottle(db: Db, bucket: string, rule: Throttle, now: number, what: string): Promise<void> {
+  const wait = await throttleWait(db, bucket, rule, now)
+  if (wait > 0) refuse(`${what}过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+}

@@ -4,10 +4,13 @@ import { refuse } from '../errors.js'
 import type { SmsProvider } from '../providers/sms.js'
 import { isMobile } from './mobile.js'
 import { randomDigits, sha256 } from './secrets.js'
-import { HOUR, MINUTE } from './time.js'
+import { checkThrottle, recordEvent, type Throttle } from './rateLimit.js'
+import { HOUR, MINUTE, SECOND } from './time.js'
 
 export const SMS_CODE_TTL = 5 * MINUTE
 export const SMS_LIMITS = { perMobileGap: MINUTE, perMobileHour: 10, perAddressHour: 20 }
+/** Codes asked from one address within minutes: a few pass at once, then each waits longer. */
+export const SMS_ADDRESS_THROTTLE: Throttle = { window: 10 * MINUTE, free: 5, baseDelay: 2 * SECOND, maxDelay: 5 * MINUTE }
 const MAX_GUESSES = 5
 
 const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
@@ -34,6 +37,8 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clie
       if ((await countCodes(tx, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
       if ((await countCodes(tx, 'mobile', mobile, now - HOUR)) >= SMS_LIMITS.perMobileHour) refuse('该手机号获取验证码次数过多，请稍后再试')
       if ((await countCodes(tx, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
+      await checkThrottle(tx, `sms@${clientIp}`, SMS_ADDRESS_THROTTLE, now, '获取验证码')
+      await recordEvent(tx, `sms@${clientIp}`, now)
       await tx
         .insertInto('sms_code')
         .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })

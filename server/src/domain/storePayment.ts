@@ -5,7 +5,8 @@ import { asHeldCoupon, usableCoupons, type HeldCouponRow } from '../repositories
 import type { Buyer } from './cartLines.js'
 import { activeGrade } from './grade.js'
 import { toYuan } from './money.js'
-import { insertOrder } from './orders.js'
+import { checkShownPrice, guardKeyOf, insertOrder, type SubmitGuard } from './orders.js'
+import { payWithBalanceIn } from './payments.js'
 import { loadPointsRule, movePoints } from './points.js'
 import { couponProblem, pointsFor, priceOrder, type PricedOrder } from './pricing.js'
 import { transact } from '../db/transaction.js'
@@ -105,13 +106,23 @@ export function payInfoOf(quote: StorePaymentQuote | null, amount: number) {
 
 /**
  * Creates the payment order (state "A") priced afresh, and reserves the coupon and the
- * points it uses, in one transaction.
+ * points it uses, in one transaction. Paid from the balance (or with nothing left to pay)
+ * it is settled in that same transaction, so a balance that does not cover it leaves no
+ * order behind.
  */
-export async function createStorePayment(db: Db, buyer: Buyer, amount: number, choice: StorePaymentChoice & { remark: string; payType: string }, now: number): Promise<Order> {
+export async function createStorePayment(
+  db: Db,
+  buyer: Buyer,
+  amount: number,
+  choice: StorePaymentChoice & { remark: string; payType: string; guard: SubmitGuard },
+  now: number,
+): Promise<Order> {
   return transact(db, async (tx) => {
+    await guardKeyOf(tx, buyer.userId, choice.guard.idempotencyKey)
     const user = await tx.selectFrom('user').selectAll().where('id', '=', buyer.userId).executeTakeFirstOrThrow()
     const quote = await quoteStorePayment(tx, buyer, user, amount, choice, now)
     const { priced } = quote
+    checkShownPrice(choice.guard, priced.payPrice)
     const pointsUsed = priced.pointsApplied ? priced.usePoint : 0
     const order = await insertOrder(
       tx,
@@ -128,6 +139,7 @@ export async function createStorePayment(db: Db, buyer: Buyer, amount: number, c
         point_amount: pointsUsed ? priced.pointAmount : 0,
         pay_amount: priced.payPrice,
         remark: choice.remark,
+        idempotency_key: choice.guard.idempotencyKey || null,
       },
       now,
     )
@@ -141,6 +153,7 @@ export async function createStorePayment(db: Db, buyer: Buyer, amount: number, c
       if (Number(spent.numUpdatedRows) !== 1) refuse('该卡券已被使用')
     }
     if (pointsUsed) await movePoints(tx, { merchantId: buyer.merchantId, userId: buyer.userId, amount: -pointsUsed, orderId: order.id, description: `订单${order.order_sn}积分抵扣`, now })
+    if (choice.payType === 'BALANCE' || priced.payPrice === 0) return payWithBalanceIn(tx, order, now)
     return order
   })
 }

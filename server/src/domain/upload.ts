@@ -2,7 +2,11 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
+import type { Config } from '../config.js'
+import type { Db } from '../db/database.js'
 import { refuse } from '../errors.js'
+import { recordEvent, weightSince } from './rateLimit.js'
+import { HOUR } from './time.js'
 
 export const MAX_UPLOAD_BYTES = 5242880
 
@@ -21,4 +25,16 @@ export async function savePicture(dir: string, bytes: Buffer): Promise<string> {
   await fs.mkdir(path.join(dir, month), { recursive: true })
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
   return name
+}
+
+const uploadBucket = (userId: number) => `upload:${userId}`
+
+/** Refuses an upload beyond the member's pictures or bytes of the last hour. */
+export async function checkUploadAllowance(db: Db, userId: number, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
+  const used = await weightSince(db, uploadBucket(userId), now - HOUR)
+  if (used.count >= config.uploadsPerHour || used.weight >= config.uploadBytesPerHour) refuse('上传图片过于频繁，请稍后再试')
+}
+
+export async function recordUpload(db: Db, userId: number, bytes: number, now: number): Promise<void> {
+  await recordEvent(db, uploadBucket(userId), now, bytes)
 }

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod'
 import { LoginRequired, Refusal } from '../errors.js'
@@ -42,4 +43,30 @@ export function errorHandler(error: FastifyError, req: FastifyRequest, reply: Fa
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.send(refusal('请求无效'))
   req.log.error({ err: error }, 'request failed')
   return reply.send(refusal('服务器繁忙，请稍后再试'))
+}
+
+const NOT_AN_ADDRESS = '请求地址不正确'
+
+/**
+ * Errors Fastify meets before routing (an address whose percent-encoding is broken): the
+ * API answers its envelope with a Chinese message, anything else a plain 400.
+ */
+export function frameworkErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (isApiPath(req.url)) return reply.code(200).send(refusal(error.code === 'FST_ERR_BAD_URL' ? NOT_AN_ADDRESS : '请求无效'))
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求无效')
+}
+
+/**
+ * A request the HTTP parser could not read (an address or headers beyond the size limit,
+ * broken framing) never reaches a route: it gets the envelope, with a Chinese message, on
+ * HTTP 200 as every answer does, and the connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+  if (!socket.writable) return socket.destroy(error)
+  const message = error.code === 'HPE_HEADER_OVERFLOW' ? '请求地址或请求头过长' : '请求无效'
+  const body = JSON.stringify(refusal(message))
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

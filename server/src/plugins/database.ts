@@ -4,7 +4,6 @@ import type { Config } from '../config.js'
 import { openDatabase, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { runSeeds } from '../db/seed.js'
-import { pruneExpired } from '../domain/housekeeping.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,5 +22,4 @@ export const database = fp(async (app: FastifyInstance, { config }: { config: Co
     const seeded = await runSeeds(db, { config, now: Date.now() })
     if (seeded.length) app.log.info(`demo data seeded: ${seeded.join(', ')}`)
   }
-  await pruneExpired(db)
 })

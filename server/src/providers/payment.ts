@@ -28,6 +28,22 @@ export interface PaymentChannel {
   name: 'sandbox'
   wechatRecord(payment: PreparedPayment): WechatPaymentRecord
   alipayOrderString(payment: PreparedPayment): string
+  /**
+   * Sends a captured payment back to where it came from (the provider's refund API), under
+   * our refund number, which makes a repeated call the same refund. Answers the provider's
+   * reference of the refund; throws when the provider could not be reached.
+   */
+  refund(refund: RefundRequest): Promise<{ providerRef: string }>
+}
+
+export interface RefundRequest {
+  refundNo: string
+  paymentNo: string
+  /** the provider's transaction number of the captured payment */
+  tradeNo: string
+  provider: string
+  /** fen */
+  amount: number
 }
 
 function digest(parts: string[]): string {
@@ -55,6 +71,10 @@ const sandbox: PaymentChannel = {
       subject: payment.subject,
     })
     return `${fields.toString()}&sign=${digest([...fields.values()])}`
+  },
+  // the sandbox moves no money: the refund is its reference, kept on our refund record
+  async refund(refund) {
+    return { providerRef: 'SBXR' + digest([refund.refundNo, refund.tradeNo, String(refund.amount)]).slice(0, 24) }
   },
 }
 

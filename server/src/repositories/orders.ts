@@ -18,8 +18,10 @@ export async function orderLines(db: Db, orderIds: number[]): Promise<OrderGoods
 /** The customer order list's tabs. */
 export type OrderDataType = 'all' | 'toPay' | 'paid' | 'cancel'
 
-export function ownOrdersQuery(db: Db, userId: number, dataType: OrderDataType) {
+/** `type` keeps one kind of order ("recharge" for the recharge records); '' keeps every kind. */
+export function ownOrdersQuery(db: Db, userId: number, dataType: OrderDataType, type = '') {
   let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('status', '!=', 'G')
+  if (type) query = query.where('type', '=', type)
   if (dataType === 'toPay') query = query.where('status', '=', 'A')
   if (dataType === 'paid') query = query.where('pay_status', '=', 'B').where('status', 'not in', ['C', 'H'])
   if (dataType === 'cancel') query = query.where('status', '=', 'C')

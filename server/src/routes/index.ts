@@ -21,16 +21,22 @@ import store from './client/store.js'
 import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
+import balance from './client/balance.js'
+import address from './client/address.js'
+import share from './client/share.js'
+import feedback from './client/feedback.js'
+import article from './client/article.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
+import feedbackHooks from './test/feedback.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]
@@ -66,6 +72,7 @@ export async function routes(app: FastifyInstance) {
         await api.register(testHooks)
         await api.register(walletHooks)
         await api.register(aftersalesHooks)
+        await api.register(feedbackHooks)
       },
       { prefix: '/testApi' },
     )

@@ -27,6 +27,8 @@ export interface OrderDetail {
   pointAmount: number
   payType: string
   payAmount: number
+  /** a recharge's gift on top of what was paid */
+  giftAmount?: number
   refundInfo?: { id: number } | null
 }
 
@@ -58,7 +60,8 @@ export function showsVerifyCode(order: Partial<OrderDetail>): boolean {
 export function footerActions(order: Partial<OrderDetail>) {
   return {
     cancelAndPay: order.status === OrderStatusEnum.CREATED.value,
-    applyRefund: order.payStatus === PAID && !order.refundInfo,
+    // money put on the balance is not handed back through an after-sales request
+    applyRefund: order.payStatus === PAID && !order.refundInfo && order.type !== 'recharge',
     refundDetail: order.payStatus === PAID && !!order.refundInfo,
     receipt: order.status === OrderStatusEnum.DELIVERED.value,
   }

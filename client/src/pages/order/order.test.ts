@@ -33,6 +33,7 @@ describe('order detail rules', () => {
     [{ status: 'E', payStatus: 'B' }, { cancelAndPay: false, applyRefund: true, refundDetail: false, receipt: true }],
     [{ status: 'B', payStatus: 'B', refundInfo: { id: 4 } }, { cancelAndPay: false, applyRefund: false, refundDetail: true, receipt: false }],
     [{ status: 'C', payStatus: 'A' }, { cancelAndPay: false, applyRefund: false, refundDetail: false, receipt: false }],
+    [{ status: 'B', payStatus: 'B', type: 'recharge' }, { cancelAndPay: false, applyRefund: false, refundDetail: false, receipt: false }],
   ])('footers of %j', (order, actions) => {
     expect(footerActions(order)).toEqual(actions)
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, loginAs, ok, type FakePlatform } from '../../../test/fake-platform'
+import { installFakePlatform, loginAs, ok, refused, type FakePlatform } from '../../../test/fake-platform'
 import { nextAmount, payStorePage } from './index'
 
 const CONFIG = 'clientApi/system/config'
@@ -59,7 +59,10 @@ describe('paying the store', () => {
     page.state.form.remark = '洗车'
     fake.answer(SUBMIT, ok({ payType: 'BALANCE', orderInfo: { id: 40, payStatus: 'B' } }))
     await page.payNow('BALANCE')
-    expect(fake.sent(SUBMIT)[0].body).toEqual({ payAmount: '100', remark: '洗车', usePoint: 300, useCoupon: 'Y', payType: 'BALANCE' })
+    expect(fake.sent(SUBMIT)[0].body).toEqual({
+      payAmount: '100', remark: '洗车', usePoint: 300, useCoupon: 'Y', payType: 'BALANCE', payPrice: 87, idempotencyKey: page.state.idempotencyKey,
+    })
+    expect(page.state.idempotencyKey).toMatch(/^[0-9a-f]{32}$/)
     expect(fake.lastToast()).toBe('支付成功')
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=40' }])
   })
@@ -88,6 +91,22 @@ describe('paying the store', () => {
     expect(fake.payments[0]).toMatchObject({ provider: 'alipay', orderInfo: 'signed' })
     expect(fake.dialogs).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/pay/result?orderId=42' }])
+  })
+
+  it('reloads the price when the server says it has changed, and pays again under the same key', async () => {
+    const page = await open()
+    page.changeAmount('13.93')
+    fake.answer(PRE_PAY, ok({ isLogin: true, payAmount: 0 }), ok({ isLogin: true, payAmount: 13.93 }))
+    await page.doPay()
+    fake.answer(SUBMIT, refused('订单金额已变化，请重新确认'), ok({ payType: 'BALANCE', orderInfo: { id: 43, payStatus: 'B' } }))
+    await page.payNow('BALANCE')
+    expect(fake.lastToast()).toBe('订单金额已变化，请重新确认')
+    expect(page.state).toMatchObject({ showPopup: true, disabled: false, payInfo: { payAmount: 13.93 } })
+    expect(fake.navigations).toEqual([])
+    await page.payNow('BALANCE')
+    const [first, second] = fake.sent(SUBMIT).map((r) => r.body as Record<string, unknown>)
+    expect([first.payPrice, second.payPrice]).toEqual([0, 13.93])
+    expect(second.idempotencyKey).toBe(first.idempotencyKey)
   })
 
   it('keeps or restores the remark with the dialog', async () => {

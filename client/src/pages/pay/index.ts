@@ -5,7 +5,7 @@ import * as storeApi from '@/api/store'
 import { config } from '@/config'
 import { PayTypeEnum, OrderStatusEnum } from '@/enums'
 import { checkLogin, needLogin, showError, showSuccess, showToast } from '@/utils/app'
-import { aliPay, PAY_TEXTS, wechatPay } from '@/utils/payment'
+import { aliPay, isPriceChanged, newIdempotencyKey, PAY_TEXTS, wechatPay } from '@/utils/payment'
 import type { PayChoice, PayInfo } from './components/payPopup'
 
 /** Yuan with at most two decimals and seven whole digits, as the keypad builds it. */
@@ -32,6 +32,8 @@ export function payStorePage() {
     // what the member chose in the confirmation panel; undefined: as the server offers
     choice: { usePoint: undefined as number | undefined, useCoupon: 'Y' },
     disabled: false,
+    // made when the page opens: paying again from this page never makes a second order
+    idempotencyKey: newIdempotencyKey(),
   })
   let remarkBefore = ''
 
@@ -112,9 +114,14 @@ export function payStorePage() {
         ...(state.choice.usePoint === undefined ? {} : { usePoint: state.choice.usePoint }),
         useCoupon: state.choice.useCoupon,
         payType,
+        // the amount to pay the panel showed: the server refuses a price that has changed since
+        payPrice: state.payInfo.payAmount,
+        idempotencyKey: state.idempotencyKey,
       })
       data = answer.data
-    } catch {
+    } catch (error) {
+      // the toast said so; the panel shows the new price for the member to confirm again
+      if (isPriceChanged(error)) await quote()
       state.disabled = false
       return
     }

@@ -151,7 +151,9 @@ describe('submitting', () => {
     expect(page.state.showPayPopup).toBe(false)
     expect(fake.sent(SUBMIT)[0].body).toEqual({
       targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: 0, usePoint: 300, couponId: 0, cartIds: '1', orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
+      idempotencyKey: page.state.idempotencyKey,
     })
+    expect(page.state.idempotencyKey).toMatch(/^[0-9a-f]{32}$/)
     expect(fake.navigations.at(-1)?.url).toBe('/pages/order/result?orderId=91&message=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F')
   })
 
@@ -192,6 +194,28 @@ describe('submitting', () => {
     await page.onSubmit('BALANCE')
     expect(fake.navigations.at(-1)?.url).toBe('/pages/order/result?orderId=44&message=')
     expect(page.state.disabled).toBe(true)
+  })
+
+  it('sends the price shown; when it has changed, closes the panel, reloads the prices and submits again under the same key', async () => {
+    const page = await open({ mode: 'buyNow', goodsId: '11', skuId: '21', buyNum: '1' })
+    page.onSubmitOrder()
+    fake.answer(SUBMIT, refused('订单金额已变化，请重新确认'))
+    fake.always(LIST, ok(quote({ usePoint: 0, usePointAmount: 0, payPrice: 30 })))
+    await page.onSubmit('BALANCE')
+    expect(fake.lastToast()).toBe('订单金额已变化，请重新确认')
+    expect(page.state).toMatchObject({ showPayPopup: false, disabled: false, payPrice: 30 })
+    expect(fake.sent(LIST)).toHaveLength(2)
+    fake.answer(SUBMIT, ok({ payType: 'BALANCE', orderInfo: { id: 9 } }, { message: '支付成功' }))
+    await page.onSubmit('BALANCE')
+    const [first, second] = fake.sent(SUBMIT).map((r) => r.body as Record<string, unknown>)
+    expect([first.payAmount, second.payAmount]).toEqual([27, 30])
+    expect(second.idempotencyKey).toBe(first.idempotencyKey)
+  })
+
+  it('a checkout opened again makes a new key', async () => {
+    const first = await open({ cartIds: '1' })
+    const second = await open({ cartIds: '1' })
+    expect(first.state.idempotencyKey).not.toBe(second.state.idempotencyKey)
   })
 
   it('unblocks after a plain refusal', async () => {

@@ -4,7 +4,7 @@ import * as settlementApi from '@/api/settlement'
 import * as storeApi from '@/api/store'
 import { PayTypeEnum } from '@/enums'
 import { showError, showSuccess, showToast } from '@/utils/app'
-import { aliPay, openOrderResult, PAY_TEXTS, wechatPay } from '@/utils/payment'
+import { aliPay, isPriceChanged, newIdempotencyKey, openOrderResult, PAY_TEXTS, wechatPay } from '@/utils/payment'
 import { isFailure, type Envelope } from '@/utils/request'
 
 export interface CheckoutLine {
@@ -73,6 +73,8 @@ export function settlementGoodsPage() {
     storeInfo: null as StoreInfo | null,
     payOffLine: false,
     orderId: '' as string | number,
+    // made when the page opens: submitting this checkout again never makes a second order
+    idempotencyKey: '',
   })
 
   const payTypes = computed(() => PAY_ENTRIES.filter((entry) => entry.value !== PayTypeEnum.STORE.value || state.payOffLine))
@@ -80,6 +82,7 @@ export function settlementGoodsPage() {
 
   function onLoad(query: Record<string, string>) {
     state.options = { ...query }
+    state.idempotencyKey = newIdempotencyKey()
   }
 
   function onShow() {
@@ -191,17 +194,23 @@ export function settlementGoodsPage() {
     let answer: Envelope
     try {
       answer = await settlementApi.submit(
-        0, '', 'goods', state.remark, 0,
+        // the amount shown: the server refuses a price that has changed since
+        0, '', 'goods', state.remark, state.payPrice,
         // points switched off are not spent, whatever the offer shown
         state.isUsePoints ? state.usePoint : 0,
         state.selectCouponId, cartIds, goodsId as string, skuId as string, buyNum as string,
-        ORDER_MODE, payType, state.siteFeesSum,
+        ORDER_MODE, payType, state.siteFeesSum, state.idempotencyKey,
       )
     } catch (error) {
       const created = isFailure(error) ? error.result?.data : null
       if (created?.isCreated) {
         openOrderResult(created.orderInfo?.id, '')
         return
+      }
+      if (isPriceChanged(error)) {
+        // the toast said so; the member sees the new prices and confirms again
+        state.showPayPopup = false
+        await getOrderData()
       }
       state.disabled = false
       return

@@ -32,6 +32,17 @@ describe('stored-value card checkout', () => {
     expect(page.state.disabled).toBe(false)
   })
 
+  it('sends its key and the price shown; a changed price reloads it for the member to confirm again', async () => {
+    const page = await open()
+    fake.answer(SUBMIT, refused('订单金额已变化，请重新确认'))
+    fake.answer(PRE_PAY, ok({ storeRule: [{ couponId: 6, name: '储值卡', store: 600, upStore: 650, num: 2, amount: 1200 }], totalNum: 2, totalAmount: 1200, getTotalAmount: 1300 }))
+    await page.onSubmit()
+    expect(fake.sent(SUBMIT)[0].body).toMatchObject({ payAmount: 1000, idempotencyKey: page.state.idempotencyKey })
+    expect(page.state.idempotencyKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(page.state).toMatchObject({ totalAmount: 1200, disabled: false })
+    expect(fake.navigations).toEqual([])
+  })
+
   it('blocks the button when the card cannot be bought', async () => {
     fake.answer(PRE_PAY, refused('该储值卡不存在或已下架'))
     const page = settlementPage()

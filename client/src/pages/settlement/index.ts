@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import * as settlementApi from '@/api/settlement'
 import { PayTypeEnum } from '@/enums'
 import { showError, showSuccess } from '@/utils/app'
-import { openOrderResult, PAY_TEXTS, prePay, wechatPay } from '@/utils/payment'
+import { isPriceChanged, newIdempotencyKey, openOrderResult, PAY_TEXTS, prePay, wechatPay } from '@/utils/payment'
 import type { Envelope } from '@/utils/request'
 
 export interface StoreRule {
@@ -30,6 +30,8 @@ export function settlementPage() {
     payTypes: [PayTypeEnum.WECHAT],
     remark: '',
     disabled: false,
+    // made when the page opens: submitting this checkout again never makes a second order
+    idempotencyKey: '',
   })
 
   async function getPageData() {
@@ -49,6 +51,7 @@ export function settlementPage() {
   function onLoad(query: Record<string, string>) {
     state.couponId = query.couponId ?? ''
     state.selectNum = query.selectNum || '1'
+    state.idempotencyKey = newIdempotencyKey()
     void getPageData()
   }
 
@@ -61,8 +64,10 @@ export function settlementPage() {
     state.disabled = true
     let answer: Envelope
     try {
-      answer = await settlementApi.submit(state.couponId, state.selectNum, 'prestore', state.remark, state.totalAmount, 0, 0, '', 0, 0, 0, '', state.curPayType, '')
-    } catch {
+      answer = await settlementApi.submit(state.couponId, state.selectNum, 'prestore', state.remark, state.totalAmount, 0, 0, '', 0, 0, 0, '', state.curPayType, '', state.idempotencyKey)
+    } catch (error) {
+      // the toast said so; the member sees the new price and confirms again
+      if (isPriceChanged(error)) await getPageData()
       state.disabled = false
       return
     }

@@ -6,6 +6,10 @@ import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
+import * as money from './070_money.js'
+import * as rechargeGift from './085_recharge_gift.js'
+import * as address from './086_address.js'
+import * as feedbackArticle from './087_feedback_article.js'
 import * as uniqueness from './120_uniqueness.js'
 
 /**
@@ -20,5 +24,9 @@ export const migrations: Record<string, Migration> = {
   '040_orders': orders,
   '050_aftersales': aftersales,
   '060_cards': cards,
+  '070_money': money,
+  '085_recharge_gift': rechargeGift,
+  '086_address': address,
+  '087_feedback_article': feedbackArticle,
   '120_uniqueness': uniqueness,
 }

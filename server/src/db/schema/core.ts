@@ -103,6 +103,8 @@ export interface SmsOutboxTable {
 export interface RateEventTable {
   id: Generated<number>
   bucket: string
+  /** what the event counts for: 1, or the bytes of an upload */
+  weight: Generated<number>
   created_at: number
 }
 

@@ -5,6 +5,7 @@ import type { AftersalesTables } from './aftersales.js'
 import type { PageTables } from './page.js'
 import type { VehicleTables } from './vehicle.js'
 import type { CardTables } from './cards.js'
+import type { ServiceTables } from './services.js'
 
 export * from './core.js'
 export * from './goods.js'
@@ -13,9 +14,10 @@ export * from './aftersales.js'
 export * from './page.js'
 export * from './vehicle.js'
 export * from './cards.js'
+export * from './services.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables {}

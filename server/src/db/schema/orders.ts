@@ -123,6 +123,8 @@ export interface OrdersTable {
   point_amount: Generated<number>
   delivery_fee: Generated<number>
   pay_amount: Generated<number>
+  /** a recharge's gift on top of what is paid, fixed when the order is made */
+  gift_amount: Generated<number>
   point_earned: Generated<number>
   cart_ids: Generated<string>
   remark: Generated<string>
@@ -135,6 +137,8 @@ export interface OrdersTable {
   pay_time: number | null
   cancel_time: number | null
   receipt_time: number | null
+  /** the checkout's idempotency key: one order per key and member */
+  idempotency_key: string | null
   created_at: number
   updated_at: number
 }
@@ -165,7 +169,7 @@ export interface PaymentTable {
   /** 'sandbox' in demo and test mode */
   channel: string
   amount: number
-  /** 'A' waiting, 'B' paid, 'C' closed */
+  /** 'A' waiting, 'B' paid, 'C' closed, 'D' captured after the order was settled or closed, refunded */
   status: Generated<string>
   trade_no: string | null
   created_at: number
@@ -181,6 +185,24 @@ export interface PaymentNotifyTable {
   created_at: number
 }
 
+/** Money a provider captured for an order that was settled or closed already, sent back. */
+export interface PaymentRefundTable {
+  id: Generated<number>
+  merchant_id: number
+  user_id: number
+  order_id: number
+  payment_id: number
+  refund_no: string
+  provider: string
+  amount: number
+  reason: Generated<string>
+  /** 'A' asked of the provider, 'B' refunded */
+  status: Generated<string>
+  provider_ref: Generated<string>
+  created_at: number
+  done_at: number | null
+}
+
 export interface OrderTables {
   coupon: CouponTable
   user_coupon: UserCouponTable
@@ -192,6 +214,7 @@ export interface OrderTables {
   order_goods: OrderGoodsTable
   payment: PaymentTable
   payment_notify: PaymentNotifyTable
+  payment_refund: PaymentRefundTable
 }
 
 export type Coupon = Selectable<CouponTable>

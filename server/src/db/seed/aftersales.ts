@@ -43,3 +43,41 @@ export const aftersalesSeed: SeedModule = {
       .execute()
   },
 }
+
+// The demo member's refunded order came back through a return the store completed, so its
+// pages show that request instead of offering a new one.
+export const refundedOrderSeed: SeedModule = {
+  name: 'refunded-order',
+  async run(tx: Tx) {
+    const merchantId = await demoMerchantId(tx)
+    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    if (!member) return
+    const order = await tx
+      .selectFrom('orders')
+      .select(['id', 'store_id', 'pay_amount', 'pay_time', 'created_at', 'updated_at'])
+      .where('user_id', '=', member.id)
+      .where('status', '=', 'H')
+      .orderBy('id')
+      .executeTakeFirst()
+    if (!order) return
+    const known = await tx.selectFrom('refund').select('id').where('order_id', '=', order.id).executeTakeFirst()
+    if (known) return
+    const asked = Number(order.pay_time ?? order.created_at) + DAY
+    await tx
+      .insertInto('refund')
+      .values({
+        merchant_id: merchantId,
+        store_id: order.store_id,
+        user_id: member.id,
+        order_id: order.id,
+        type: 'A',
+        status: 'D',
+        refund_money: order.pay_amount,
+        remark: '到店后发现车辆已做过该项目，申请退款。',
+        images: '[]',
+        created_at: asked,
+        updated_at: Math.max(asked, Number(order.updated_at)),
+      })
+      .execute()
+  },
+}

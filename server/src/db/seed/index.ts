@@ -1,4 +1,4 @@
-import { aftersalesSeed } from './aftersales.js'
+import { aftersalesSeed, refundedOrderSeed } from './aftersales.js'
 import { coreSeed } from './core.js'
 import { couponsSeed } from './coupons.js'
 import { goodsSeed } from './goods.js'
@@ -7,10 +7,12 @@ import { homeSeed } from './home.js'
 import { ordersSeed } from './orders.js'
 import { vehiclesSeed } from './vehicles.js'
 import { rechargeSeed } from './recharge.js'
+import { walletSeed } from './wallet.js'
+import { articlesSeed } from './articles.js'
 import type { SeedModule } from './types.js'
 
 /**
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed]

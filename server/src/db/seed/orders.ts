@@ -7,7 +7,8 @@ import type { SeedModule } from './types.js'
 // Orders of the demo member in the states the order pages show, so that after-sales,
 // reviews and the staff's verification have something to work on.
 const ORDERS = [
-  { status: 'A', payStatus: 'A', payType: 'BALANCE', daysAgo: 0.1, goodsIndex: 0, remark: '' },
+  // placed minutes ago: unpaid orders expire within the hour
+  { status: 'A', payStatus: 'A', payType: 'BALANCE', daysAgo: 5 / (24 * 60), goodsIndex: 0, remark: '' },
   { status: 'B', payStatus: 'B', payType: 'WECHAT', daysAgo: 1, goodsIndex: 1, remark: '下午三点左右到店' },
   { status: 'F', payStatus: 'B', payType: 'BALANCE', daysAgo: 12, goodsIndex: 2, remark: '' },
   { status: 'E', payStatus: 'B', payType: 'ALISCAN', daysAgo: 4, goodsIndex: 3, remark: '' },

@@ -5,7 +5,7 @@ import { withMessage } from '../../http/envelope.js'
 import { body, text } from '../../http/schema.js'
 
 const captchaRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/captcha/getCode', async () => createCaptcha(app.db))
+  app.get('/captcha/getCode', async (req) => createCaptcha(app.db, req.ip))
 
   app.post(
     '/captcha/sendSmsCode',

@@ -2,14 +2,13 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { cartLineRecord, cartUnits, checkQuantity, lineTotals, loadPricedLines, resolveVariant, type Buyer, type LineSource } from '../../domain/cartLines.js'
 import { toYuan } from '../../domain/money.js'
+import { checkLineCap } from '../../domain/orders.js'
 import { refuse } from '../../errors.js'
 import { body, optionalId, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { shopOf } from './goods.js'
 import { checkoutFields, checkoutList } from './checkoutList.js'
 import { transact } from '../../db/transaction.js'
-
-const MAX_UNITS = 9999
 
 /** "12,15" to [12, 15]; refuses anything that is not a list of ids. */
 export function cartIdList(value: string, message: string): number[] {
@@ -20,7 +19,7 @@ export function cartIdList(value: string, message: string): number[] {
 
 const quantity = z.preprocess(
   (v) => (v === null || v === undefined || v === '' ? undefined : v),
-  z.coerce.number({ error: '请输入购买数量' }).int('购买数量必须是整数').max(MAX_UNITS, `购买数量不能超过${MAX_UNITS}`),
+  z.coerce.number({ error: '请输入购买数量' }).int('购买数量必须是整数').max(100_000_000, '购买数量不正确'),
 )
 
 const cartRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -34,7 +33,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
           cartIds: text(2000),
           goodsId: optionalId(),
           skuId: optionalId(),
-          buyNum: z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(MAX_UNITS)).catch(0),
+          buyNum: z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(100_000_000)).catch(0),
           ...checkoutFields,
         }),
       },
@@ -48,6 +47,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         : goodsId
           ? { kind: 'buyNow', goodsId, skuId, buyNum }
           : { kind: 'cart' }
+      if (source.kind === 'buyNow') checkLineCap(buyNum, app.config.maxLineQuantity)
       if (source.kind !== 'cart') return checkoutList(req, buyer, source)
       const lines = await loadPricedLines(app.db, buyer, source)
       const totals = lineTotals(lines)
@@ -83,6 +83,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
           .where('sku_id', '=', sku.id)
           .executeTakeFirst()
         const num = action === '+' ? (line?.num ?? 0) + buyNum : buyNum
+        checkLineCap(num, app.config.maxLineQuantity)
         checkQuantity(num, sku.stock)
         if (line) await tx.updateTable('cart').set({ num, updated_at: now }).where('id', '=', line.id).execute()
         else await tx.insertInto('cart').values({ user_id: buyer.userId, goods_id: goods.id, sku_id: sku.id, num, created_at: now, updated_at: now }).execute()

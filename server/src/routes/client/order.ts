@@ -21,6 +21,8 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         body: body({
           dataType: z.enum(['all', 'toPay', 'paid', 'cancel']).catch('all'),
+          // one kind of order only; an unknown kind lists nothing rather than everything
+          type: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.string().trim().max(20)).catch('-'),
           page: z.coerce.number().int().min(1).catch(1),
           pageSize: z.coerce.number().int().min(1).max(50).catch(PAGE_SIZE),
         }),
@@ -28,7 +30,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const { userId } = buyerOf(req)
-      const page = await paginate(ownOrdersQuery(app.db, userId, req.body.dataType), req.body.page, req.body.pageSize)
+      const page = await paginate(ownOrdersQuery(app.db, userId, req.body.dataType, req.body.type), req.body.page, req.body.pageSize)
       const lines = await orderLines(app.db, page.content.map((o) => o.id))
       return { ...page, content: page.content.map((o) => orderListItem(o, lines)) }
     },

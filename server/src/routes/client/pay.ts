@@ -75,8 +75,8 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
       // yuan to the fen, as a provider reports it; a third decimal is no amount collected
       const amount = typedYuanToFen(req.body.amount, 12) ?? refuse('支付金额不正确')
       const tradeNo = 'SBX' + crypto.randomBytes(10).toString('hex')
-      const result = await applyNotification(app.db, { paymentNo: req.body.paymentNo, tradeNo, amount }, Date.now())
-      return withMessage({ paid: true, replay: result.replay }, '支付成功')
+      const result = await applyNotification(app.db, { paymentNo: req.body.paymentNo, tradeNo, amount }, Date.now(), app.providers.payment)
+      return withMessage({ paid: true, replay: result.replay, refunded: result.refunded }, result.refunded ? '该订单已支付或已关闭，款项将原路退回' : '支付成功')
     })
   }
 }

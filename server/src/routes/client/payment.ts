@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { toYuan } from '../../domain/money.js'
-import { cancelOrder, orderInfo } from '../../domain/orders.js'
-import { payWithBalance, prepareWechat } from '../../domain/payments.js'
+import { cancelOrder, orderInfo, orderOnce, shownAmount } from '../../domain/orders.js'
+import { prepareWechat } from '../../domain/payments.js'
 import { createStorePayment, payInfoOf, quoteStorePayment, storePaymentAmount, type StorePaymentChoice } from '../../domain/storePayment.js'
 import { formatTime } from '../../domain/time.js'
 import { Refusal, refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, query, requiredId, text, yesNo } from '../../http/schema.js'
 import { findOwnOrder } from '../../repositories/orders.js'
-import { buyerOf, checkPayType } from './settlement.js'
+import { answerRepeated, buyerOf, checkPayType, idempotencyKey } from './settlement.js'
 
 const choiceFields = {
   payAmount: text(20),
@@ -37,19 +37,31 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/payment/submit',
-    { schema: { body: body({ ...choiceFields, remark: text(100), payType: z.enum(['ALISCAN', 'WECHAT', 'BALANCE'], { error: '请选择支付方式' }) }) } },
+    {
+      schema: {
+        body: body({
+          ...choiceFields,
+          remark: text(100),
+          payType: z.enum(['ALISCAN', 'WECHAT', 'BALANCE'], { error: '请选择支付方式' }),
+          // the amount to pay the confirmation showed ("实付金额"); a different price is refused
+          payPrice: text(20),
+          idempotencyKey: idempotencyKey(),
+        }),
+      },
+    },
     async (req) => {
       const buyer = buyerOf(req)
       const amount = amountOf(req.body.payAmount)
       const { payType, remark } = req.body
       checkPayType(req, payType)
       const now = Date.now()
-      const order = await createStorePayment(app.db, buyer, amount, { ...choiceOf(req.body), remark, payType }, now)
+      const guard = { idempotencyKey: req.body.idempotencyKey, shownPay: shownAmount(req.body.payPrice) }
+      const { order, repeated } = await orderOnce(app.db, buyer.userId, guard.idempotencyKey, () =>
+        createStorePayment(app.db, buyer, amount, { ...choiceOf(req.body), remark, payType, guard }, now),
+      )
+      if (repeated) return answerRepeated(req, order, now)
       try {
-        if (payType === 'BALANCE' || Number(order.pay_amount) === 0) {
-          const paid = await payWithBalance(app.db, order.id, now)
-          return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(paid), payment: null }, '支付成功')
-        }
+        if (order.pay_status === 'B') return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(order), payment: null }, '支付成功')
         if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now) }
         // Alipay's signed order text is asked for next, with the order number
         return { payType, orderInfo: orderInfo(order), payment: null }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import type { Order } from '../../db/schema/index.js'
 import type { Buyer } from '../../domain/cartLines.js'
-import { createGoodsOrder, createGradeOrder, orderInfo, PAY_TYPES, type PayType } from '../../domain/orders.js'
+import { checkLineCap, createGoodsOrder, createGradeOrder, orderInfo, orderOnce, PAY_TYPES, shownAmount, type PayType, type SubmitGuard } from '../../domain/orders.js'
 import { payWithBalance, prepareWechat } from '../../domain/payments.js'
 import { cardCount, createPrestoreOrder } from '../../domain/prestore.js'
 import { Refusal, refuse } from '../../errors.js'
@@ -13,6 +13,10 @@ import { requireMember } from '../../plugins/context.js'
 import { cartIdList } from './cart.js'
 
 const count = (max: number) => z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number({ error: '数量不正确' }).int('数量不正确').min(0, '数量不正确').max(max, '数量不正确'))
+
+/** Made by a checkout page when it opens: the same key never makes a second order. */
+export const idempotencyKey = () =>
+  z.preprocess((v) => (v === null || v === undefined ? '' : v), z.string().trim().regex(/^[A-Za-z0-9_-]{0,64}$/, '请求标识不正确'))
 
 export const submitBody = body({
   targetId: optionalId(),
@@ -25,10 +29,11 @@ export const submitBody = body({
   cartIds: text(2000),
   goodsId: optionalId(),
   skuId: optionalId(),
-  buyNum: count(9999),
+  buyNum: count(100_000_000),
   orderMode: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.enum(['oneself', 'express', ''], { error: '配送方式不正确' })),
   payType: z.enum(PAY_TYPES, { error: '请选择支付方式' }),
   siteFees: text(20),
+  idempotencyKey: idempotencyKey(),
 })
 
 export function buyerOf(req: FastifyRequest): Buyer {
@@ -65,21 +70,41 @@ async function startPayment(req: FastifyRequest, order: Order, payType: PayType,
   return withMessage({ payType, orderInfo: orderInfo(order), payment: null }, payType === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')
 }
 
+/**
+ * A submit repeated with the same key answers the first order as it stands now, and starts
+ * nothing that could pay it twice: a paid order answers its success, a WeChat order its
+ * (reused) payment record, any other the order, whose page shows how it stands.
+ */
+export async function answerRepeated(req: FastifyRequest, first: Order, now: number) {
+  const { db, providers } = req.server
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
+  if (order.pay_status === 'B') return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, '支付成功')
+  if (order.status === 'A' && order.pay_type === 'WECHAT') {
+    return withMessage({ payType: 'WECHAT', orderInfo: orderInfo(order), payment: await prepareWechat(db, providers.payment, order, now) }, '订单提交成功')
+  }
+  if (order.status !== 'A') refuse('该订单不能支付', { isCreated: true, orderInfo: orderInfo(order) })
+  return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, order.pay_type === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')
+}
+
 const settlementRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/settlement/submit', { schema: { body: submitBody } }, async (req) => {
     const buyer = buyerOf(req)
     const input = req.body
     const now = Date.now()
+    const guard: SubmitGuard = { idempotencyKey: input.idempotencyKey, shownPay: shownAmount(input.payAmount) }
+    const once = async (create: () => Promise<Order>) => {
+      const { order, repeated } = await orderOnce(app.db, buyer.userId, guard.idempotencyKey, create)
+      return repeated ? answerRepeated(req, order, now) : startPayment(req, order, input.payType, now)
+    }
     if (input.type === 'member') {
       if (!input.targetId) refuse('请选择会员等级')
       checkPayType(req, input.payType)
-      const order = await createGradeOrder(app.db, buyer, { gradeId: input.targetId, couponId: input.couponId, payType: input.payType }, now)
-      return startPayment(req, order, input.payType, now)
+      return once(() => createGradeOrder(app.db, buyer, { gradeId: input.targetId, couponId: input.couponId, payType: input.payType, guard }, now))
     }
     if (input.type === 'prestore') {
       checkPayType(req, input.payType)
-      const order = await createPrestoreOrder(app.db, buyer, { couponId: input.targetId, num: cardCount(input.selectNum), payType: input.payType, remark: input.remark }, now)
-      return startPayment(req, order, input.payType, now)
+      const num = cardCount(input.selectNum)
+      return once(() => createPrestoreOrder(app.db, buyer, { couponId: input.targetId, num, payType: input.payType, remark: input.remark, guard }, now))
     }
     // services are done at the store; delivery to an address is not offered
     if (input.orderMode !== 'oneself') refuse('暂不支持该配送方式')
@@ -88,9 +113,10 @@ const settlementRoutes: FastifyPluginAsyncZod = async (app) => {
       : input.goodsId
         ? { kind: 'buyNow' as const, goodsId: input.goodsId, skuId: input.skuId, buyNum: input.buyNum }
         : refuse('提交订单商品有误')
+    if (source.kind === 'buyNow') checkLineCap(source.buyNum, app.config.maxLineQuantity)
     checkPayType(req, input.payType)
-    const order = await createGoodsOrder(app.db, buyer, { source, couponId: input.couponId, usePoint: input.usePoint, remark: input.remark, orderMode: 'oneself', payType: input.payType }, now)
-    return startPayment(req, order, input.payType, now)
+    const maxLineQuantity = app.config.maxLineQuantity
+    return once(() => createGoodsOrder(app.db, buyer, { source, couponId: input.couponId, usePoint: input.usePoint, remark: input.remark, orderMode: 'oneself', payType: input.payType, guard, maxLineQuantity }, now))
   })
 }
 

@@ -33,11 +33,11 @@ const signRoutes: FastifyPluginAsyncZod = async (app) => {
       const form = req.body
       if (form.mobile || form.verifyCode) {
         // the picture captcha was checked when the code was sent
-        const user = await loginWithSms(app.db, req.merchant.id, form.mobile, form.verifyCode, form.shareId)
+        const user = await loginWithSms(app.db, req.merchant.id, form.mobile, form.verifyCode, form.shareId, req.ip)
         return session(user.id, '登录成功')
       }
       await consumeCaptcha(app.db, form.uuid, form.captchaCode)
-      const user = await loginWithPassword(app.db, req.merchant.id, form.account, form.password)
+      const user = await loginWithPassword(app.db, req.merchant.id, form.account, form.password, req.ip)
       return session(user.id, '登录成功')
     },
   )

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
-import { assertMemberOfStore, collectAmount, collectFromBalance, staffStoreId } from '../../domain/cashier.js'
+import { assertMemberOfStore, collectAmount, collectDiscount, collectFromBalance, staffStoreId } from '../../domain/cashier.js'
 import { toYuan } from '../../domain/money.js'
 import { orderInfo } from '../../domain/orders.js'
 import { refuse } from '../../errors.js'
@@ -31,10 +31,10 @@ const cashierRoutes: FastifyPluginAsyncZod = async (app) => {
       const member = assertMemberOfStore(await findUserById(app.db, req.merchant.id, req.body.userId), storeId)
       const amount = collectAmount(req.body.cashierPayAmount)
       if (amount === null) refuse('请输入正确的收款金额')
-      // no discount is given at the counter: the amount typed is what leaves the balance
-      if (collectAmount(req.body.cashierDiscountAmount || '0') !== null) refuse('暂不支持收款优惠')
-      if (amount > Number(member.balance)) refuse('会员余额不足')
-      const order = await collectFromBalance(app.db, { member, storeId, amount, remark: req.body.remark, staffName: staff.name, now: Date.now() })
+      // the discount is an amount from 0 up to what is collected; the rest leaves the balance
+      const discount = collectDiscount(req.body.cashierDiscountAmount, amount) ?? refuse('请输入正确的优惠金额')
+      if (amount - discount > Number(member.balance)) refuse('会员余额不足')
+      const order = await collectFromBalance(app.db, { member, storeId, amount, discount, remark: req.body.remark, staffName: staff.name, now: Date.now() })
       const after = await findUserById(app.db, req.merchant.id, member.id)
       return withMessage({ orderInfo: orderInfo(order), balance: toYuan(after?.balance) }, '收款成功')
     },

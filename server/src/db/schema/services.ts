@@ -1,0 +1,64 @@
+import type { Generated, Selectable } from 'kysely'
+
+// The member's addresses, the feedback customers leave and the merchant's articles.
+
+export interface AddressTable {
+  id: Generated<number>
+  merchant_id: number
+  user_id: number
+  /** the contact's name */
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  region_name: string
+  /** the district's code as the region picker holds it */
+  area_code: Generated<string>
+  /** street, number, floor … */
+  detail: string
+  /** 'Y' for the member's default address */
+  is_default: Generated<string>
+  /** 'A' active, 'D' removed */
+  status: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: Generated<number>
+  /** null for a visitor */
+  user_id: number | null
+  name: string
+  content: string
+  contact: string
+  status: Generated<string>
+  created_at: number
+}
+
+export interface ArticleTable {
+  id: Generated<number>
+  merchant_id: number
+  /** 'news' or 'help' */
+  category: string
+  title: string
+  brief: Generated<string>
+  image: Generated<string>
+  /** HTML, cleaned by the client before it is shown */
+  content: Generated<string>
+  /** times the article was opened */
+  click: Generated<number>
+  sort: Generated<number>
+  status: Generated<string>
+  created_at: number
+}
+
+export interface ServiceTables {
+  address: AddressTable
+  feedback: FeedbackTable
+  article: ArticleTable
+}
+
+export type Address = Selectable<AddressTable>
+export type Article = Selectable<ArticleTable>

@@ -1,0 +1,43 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+/**
+ * What the app may load, written for the built client: its own scripts only (no inline
+ * script, no eval; WebAssembly compiled from our own files, which the code scanner decodes
+ * with), its own styles plus the style attributes Vue and Vant set, pictures
+ * from here, data: and blob: addresses (captchas, QR codes, chosen photos) and https
+ * (pictures inside articles), calls to this server only. No page may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  // the shop may be served over plain http on a local network
+  upgradeInsecureRequests: null,
+}
+
+/** Security headers on every answer: the policy above, nosniff, no framing, a referrer policy. */
+export const securityHeaders = fp(async (app: FastifyInstance) => {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // pictures of the shop may be shown by the merchant's other sites
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // HTTPS is the reverse proxy's business; over plain http the header means nothing
+    strictTransportSecurity: false,
+  })
+})
