@@ -11,3 +11,5 @@ export const defaultStore = (storeId: number | string) => get('clientApi/user/de
 export const save = (data: Data) => post('clientApi/user/saveInfo', data)
 export const cancelUser = () => post('clientApi/user/cancelUser')
 export const setMemberGrade = (data: Data) => post('clientApi/user/setMemberGrade', data)
+export const updatePassword = (data: { oldPassword: string; password: string; passwordConfirm: string }) => post('clientApi/user/updatePassword', data)
+export const updateMobile = (data: { mobile: string; verifyCode: string }) => post('clientApi/user/updateMobile', data)

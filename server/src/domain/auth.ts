@@ -17,6 +17,11 @@ export const ACCOUNT_THROTTLE: Throttle = { window: 10 * MINUTE, free: 5, baseDe
 export const ADDRESS_THROTTLE: Throttle = { window: 10 * MINUTE, free: 10, baseDelay: SECOND, maxDelay: 5 * MINUTE }
 const TOO_MANY = '登录失败次数过多，请稍后再试'
 
+/** Refuses while a bucket holds as many failed tries as a login may have in its window. */
+export async function checkNotLocked(db: Db, bucket: string, now: number) {
+  if ((await countSince(db, bucket, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
+}
+
 /** Where a sign-in comes from: the merchant's account (or mobile) and the client address. */
 interface Attempt {
   merchantId: number
@@ -111,10 +116,7 @@ export async function register(db: Db, merchantId: number, form: Registration, n
   if ([...account].length < 5) refuse('用户名不能少于5位')
   if ([...account].length > 30) refuse('用户名不能超过30位')
   if (/\s/.test(account)) refuse('用户名不能包含空格')
-  if (!password) refuse('请先输入您的密码')
-  if (password.length < 6) refuse('密码不能少于6位')
-  if (password.length > 30) refuse('密码不能超过30位')
-  if (password !== password1) refuse('两次输入的密码不一致')
+  checkNewPassword(password, password1)
   if (await findUserByAccount(db, merchantId, account)) refuse('该账号已被注册')
   try {
     return await createUser(db, {
@@ -130,6 +132,14 @@ export async function register(db: Db, merchantId: number, form: Registration, n
     if (isUniqueViolation(error) && (await findUserByAccount(db, merchantId, account))) refuse('该账号已被注册')
     throw error
   }
+}
+
+/** The rules every new password follows: 6 to 30 characters, typed twice alike. */
+export function checkNewPassword(password: string, confirm: string) {
+  if (!password) refuse('请先输入您的密码')
+  if (password.length < 6) refuse('密码不能少于6位')
+  if (password.length > 30) refuse('密码不能超过30位')
+  if (password !== confirm) refuse('两次输入的密码不一致')
 }
 
 /** The inviter of an invitation code (member id or member number); unknown codes invite nobody. */

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js'
 import type { MemberGrade, User } from '../db/schema/index.js'
+import { refuse } from '../errors.js'
+import { gradeInForce } from './member.js'
 import { toYuan } from './money.js'
 import { formatTime } from './time.js'
 
@@ -18,8 +20,7 @@ export function gradeRecord(grade: MemberGrade) {
 
 /** The member's grade while it lasts, or null. */
 export async function activeGrade(db: Db, user: Pick<User, 'grade_id' | 'grade_end_time' | 'merchant_id'>, now: number): Promise<MemberGrade | null> {
-  if (!user.grade_id) return null
-  if (user.grade_end_time !== null && Number(user.grade_end_time) <= now) return null
+  if (!gradeInForce(user, now)) return null
   const grade = await db.selectFrom('member_grade').selectAll().where('id', '=', user.grade_id).where('merchant_id', '=', user.merchant_id).executeTakeFirst()
   return grade ?? null
 }
@@ -45,4 +46,9 @@ export async function gradeSummary(db: Db, merchantId: number, user: User | null
     gradeInfo: own ? gradeRecord(own) : ({} as Record<string, unknown>),
     gradeEndTime: own && user?.grade_end_time ? formatTime(user.grade_end_time) : own ? '永久有效' : '',
   }
+}
+
+/** A grade cheaper than the one in force is not sold: it would replace the better one. */
+export function checkNotDowngrade(held: MemberGrade | null, wanted: Pick<MemberGrade, 'id' | 'catch_value'>) {
+  if (held && held.id !== wanted.id && Number(wanted.catch_value) < Number(held.catch_value)) refuse('您当前的会员等级更高，无需购买')
 }

@@ -4,7 +4,7 @@ import type { NewOrder, Order, OrderGoods, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer, LineSource } from './cartLines.js'
 import { quoteCheckout } from './checkout.js'
-import { activeGrade } from './grade.js'
+import { activeGrade, checkNotDowngrade } from './grade.js'
 import { toFen, toYuan } from './money.js'
 import { loadPointsRule, moveBalance, movePoints } from './points.js'
 import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
@@ -239,6 +239,8 @@ export async function createGradeOrder(db: Db, buyer: Buyer, input: { gradeId: n
       .where('catch_value', '>', 0)
       .executeTakeFirst()
     if (!grade) refuse('该会员等级不存在或已下架')
+    const user = await tx.selectFrom('user').selectAll().where('id', '=', buyer.userId).executeTakeFirstOrThrow()
+    checkNotDowngrade(await activeGrade(tx, user, now), grade)
     const coupon = input.couponId ? ((await findHeldCoupon(tx, buyer.userId, input.couponId)) ?? refuse('该卡券不可用')) : null
     if (coupon) {
       const problem = couponProblem(asHeldCoupon(coupon), Number(grade.catch_value), buyer.storeId, now)
@@ -318,11 +320,14 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
   }
   if (order.type === 'member') {
     const grade = await tx.selectFrom('member_grade').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
+    // a better grade bought while this order waited stays in force
+    const held = await activeGrade(tx, user, now)
+    const better = held !== null && held.id !== grade.id && Number(held.catch_value) > Number(grade.catch_value)
     // buying the grade one holds again extends it from its end; one held without end keeps none
     const holds = user.grade_id === grade.id
     const from = holds && user.grade_end_time !== null && Number(user.grade_end_time) > now ? Number(user.grade_end_time) : now
     const end = grade.valid_day > 0 && !(holds && user.grade_end_time === null) ? from + grade.valid_day * DAY : null
-    await tx.updateTable('user').set({ grade_id: grade.id, grade_end_time: end }).where('id', '=', user.id).execute()
+    if (!better) await tx.updateTable('user').set({ grade_id: grade.id, grade_end_time: end }).where('id', '=', user.id).execute()
   }
   return true
 }

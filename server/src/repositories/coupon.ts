@@ -41,3 +41,17 @@ export function asHeldCoupon(row: HeldCouponRow): HeldCoupon {
     storeIds: row.store_ids,
   }
 }
+
+/** How many usable coupons ("C"), stored-value cards ("P") and count cards ("T") a member holds. */
+export async function assetCounts(db: Db, userId: number, now: number): Promise<{ coupon: number; prestore: number; timer: number }> {
+  const rows = await db
+    .selectFrom('user_coupon')
+    .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'A')
+    .where('end_time', '>', now)
+    .groupBy('type')
+    .execute()
+  const count = (type: string) => Number(rows.find((row) => row.type === type)?.n ?? 0)
+  return { coupon: count('C'), prestore: count('P'), timer: count('T') }
+}

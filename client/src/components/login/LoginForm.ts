@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import * as captchaApi from '@/api/captcha'
 import { store } from '@/store'
 import { navTo, showError, showToast } from '@/utils/app'
-import { isFailure } from '@/utils/request'
 import { STORAGE_KEYS } from '@/utils/storage'
+import { COUNTDOWN_SECONDS, smsSender } from './smsSender'
+
+export { COUNTDOWN_SECONDS } from './smsSender'
 
 export type LoginType = 'account' | 'sms'
 
@@ -16,7 +17,6 @@ export interface LoginFormProps {
 /** The check sets of the form: 10 asks for an SMS code, 20 sms login, 30 account login, 40 registration. */
 export type CheckSet = 10 | 20 | 30 | 40
 
-export const COUNTDOWN_SECONDS = 60
 const CONSENT_TOAST_MS = 2000
 
 const isEmpty = (value: string) => value.trim() === ''
@@ -41,11 +41,8 @@ export function loginForm(props: LoginFormProps = {}) {
     spm: '',
     agreed: false,
   })
-  let countdown: unknown
-  // only the newest captcha request may set the picture
-  let captchaRequest = 0
-
-  const smsButtonText = computed(() => (state.smsState ? `重新发送(${state.times})秒` : '获取验证码'))
+  const sender = smsSender(state, () => validate(10))
+  const { smsButtonText, getCaptcha, renewAfterRefusal, handleSmsCaptcha, onUnload } = sender
   const submitText = computed(() => (state.loginType === 'sms' ? '验证码登录' : state.isRegister ? '立即注册' : '立即登录'))
 
   // Each check answers the text to show when it fails, or nothing.
@@ -77,25 +74,6 @@ export function loginForm(props: LoginFormProps = {}) {
     return true
   }
 
-  async function getCaptcha() {
-    const request = ++captchaRequest
-    try {
-      const result = await captchaApi.captcha()
-      if (request !== captchaRequest) return
-      state.captcha = result.data?.captcha ?? ''
-      state.captchaUuid = result.data?.uuid ?? ''
-      state.captchaCode = ''
-    } catch {
-      // already prompted; the old picture stays until the visitor taps it again
-    }
-  }
-
-  // A refusal has been shown already and the server has used the captcha up, so the next
-  // try needs a new one; after a failure of the connection the picture stays.
-  function renewAfterRefusal(error: unknown) {
-    if (isFailure(error) && error.result) void getCaptcha()
-  }
-
   function switchLoginType(type: LoginType) {
     state.loginType = type
     state.mobile = ''
@@ -119,48 +97,6 @@ export function loginForm(props: LoginFormProps = {}) {
   // selecting the radio button gives consent for as long as the form lives
   function onAgree() {
     state.agreed = true
-  }
-
-  function startCountdown() {
-    state.smsState = true
-    state.times = COUNTDOWN_SECONDS
-    countdown = platform.system.setInterval(() => {
-      state.times -= 1
-      if (state.times <= 0) stopCountdown()
-    }, 1000)
-  }
-
-  function stopCountdown() {
-    if (countdown !== undefined) platform.system.clearInterval(countdown)
-    countdown = undefined
-    state.smsState = false
-    state.times = COUNTDOWN_SECONDS
-  }
-
-  async function handleSmsCaptcha() {
-    if (state.isLoading || state.smsState) return
-    if (!validate(10)) return
-    state.isLoading = true
-    try {
-      const result = await captchaApi.sendSmsCaptcha({
-        captchaKey: state.captchaUuid,
-        captchaCode: state.captchaCode,
-        mobile: state.mobile.trim(),
-        uuid: state.captchaUuid,
-      })
-      if (result.data) {
-        showToast(result.message)
-        startCountdown()
-      } else {
-        showError(result.message)
-      }
-      // the server takes one guess per captcha, sent or not
-      void getCaptcha()
-    } catch (error) {
-      renewAfterRefusal(error)
-    } finally {
-      state.isLoading = false
-    }
   }
 
   /** Keeps the typed invitation code under `shareId` and answers what is kept there, 0 when nothing. */
@@ -225,11 +161,6 @@ export function loginForm(props: LoginFormProps = {}) {
 
   function onOpenPrivacy() {
     navTo('components/PrivacyAgreement/privacy')
-  }
-
-  function onUnload() {
-    if (countdown !== undefined) platform.system.clearInterval(countdown)
-    countdown = undefined
   }
 
   void getCaptcha()

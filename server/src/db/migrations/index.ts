@@ -7,6 +7,7 @@ import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
 import * as money from './070_money.js'
+import * as member from './080_member.js'
 import * as rechargeGift from './085_recharge_gift.js'
 import * as address from './086_address.js'
 import * as feedbackArticle from './087_feedback_article.js'
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '050_aftersales': aftersales,
   '060_cards': cards,
   '070_money': money,
+  '080_member': member,
   '085_recharge_gift': rechargeGift,
   '086_address': address,
   '087_feedback_article': feedbackArticle,

@@ -49,8 +49,13 @@ export interface UserTable {
   /** the store the member chose last */
   store_id: number | null
   inviter_id: number | null
+  /** 'A' active, 'C' closed by the member */
   status: Generated<string>
   created_at: number
+  /** a closed account keeps what it was known by, apart from the columns a new account may take */
+  closed_at: number | null
+  closed_mobile: string | null
+  closed_account: string | null
 }
 
 export interface StaffTable {

@@ -7,6 +7,7 @@ import { homeSeed } from './home.js'
 import { ordersSeed } from './orders.js'
 import { vehiclesSeed } from './vehicles.js'
 import { rechargeSeed } from './recharge.js'
+import { pointsSeed } from './points.js'
 import { walletSeed } from './wallet.js'
 import { articlesSeed } from './articles.js'
 import type { SeedModule } from './types.js'
@@ -15,4 +16,4 @@ import type { SeedModule } from './types.js'
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed]

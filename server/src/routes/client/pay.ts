@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import crypto from 'node:crypto'
 import { z } from 'zod'
-import { gradesOnOffer } from '../../domain/grade.js'
+import { activeGrade, checkNotDowngrade, gradesOnOffer } from '../../domain/grade.js'
 import { toYuan } from '../../domain/money.js'
 import { orderInfo, PAY_TYPES } from '../../domain/orders.js'
 import { applyNotification, assertPayable, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
@@ -13,6 +13,7 @@ import { withMessage } from '../../http/envelope.js'
 import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
 import { asHeldCoupon, usableCoupons } from '../../repositories/coupon.js'
 import { findOwnOrder, findOwnOrderBySn } from '../../repositories/orders.js'
+import { requireMember } from '../../plugins/context.js'
 import { buyerOf, checkPayType } from './settlement.js'
 
 const paymentNo = z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ error: '支付单不存在' }).regex(/^P[0-9a-f]{24}$/, '支付单不存在'))
@@ -56,6 +57,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
     // without the grade the coupon must need no threshold
     const grade = req.query.targetId ? (await gradesOnOffer(app.db, buyer.merchantId)).find((g) => g.id === req.query.targetId) : undefined
     if (req.query.targetId && !grade) refuse('该会员等级不存在或已下架')
+    if (grade) checkNotDowngrade(await activeGrade(app.db, requireMember(req), now), grade)
     const price = grade ? Number(grade.catch_value) : 0
     const best = (await usableCoupons(app.db, buyer.userId, now)).find((row) => couponProblem(asHeldCoupon(row), price, buyer.storeId, now) === null)
     return { canUseCouponInfo: best ? { userCouponId: best.id, name: best.name, amount: toYuan(best.amount) } : null }
