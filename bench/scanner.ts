@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { codeFrame, fakeCameraArgs, pictureFrame, writeMjpeg, type CodeFormat } from '../e2e/support/camera'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { repoRoot, startServer } from '../e2e/support/server'
+import { GIVEN_CONSENT, giveConsent } from '../e2e/support/consent'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const CPU_SLOWDOWN = 4
@@ -22,6 +23,8 @@ async function scanOnce(file: string, url: string, watchMs: number) {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
+    // a member who consented at his first start
+    await page.addInitScript(giveConsent, GIVEN_CONSENT)
     await page.goto(url)
     await page.locator('#launch').waitFor({ state: 'detached', timeout: 20000 })
     const cdp = await context.newCDPSession(page)

@@ -44,6 +44,12 @@ test.describe('the buying road', () => {
     await expect(lines.nth(3)).toBeVisible()
     await expect(lines.first().locator('.goods-thumb__placeholder')).toBeVisible()
     await expect(lines.first().locator('img')).toHaveCount(0)
+    // and so does the goods detail with its slider and the pictures of its reviews
+    await lines.first().click()
+    const detail = topPage(page)
+    await expect(detail).toHaveAttribute('data-route', 'pages/goods/detail')
+    await expect(detail.locator('.goods-detail__image--none').first()).toBeVisible()
+    await expect(detail.locator('.goods-detail__swipe img')).toHaveCount(0)
   })
 
   test('the last lines of the order detail scroll clear of the shortcut button', async ({ page }) => {
@@ -81,5 +87,34 @@ test.describe('location in the browser', () => {
     await expect(list.locator('.store__name')).toHaveCount(3)
     await expect(list.locator('.store__distance')).toHaveCount(0)
     expect(await stored(page, 'latitude')).toBeNull()
+  })
+})
+
+test.describe('paying the store', () => {
+  test('points turned down to 0 keep their line and "修改>>", and can be turned back on', async ({ page }) => {
+    // the demo member holds points; nothing is paid here
+    await loginAsDemo(page)
+    await openApp(page, '/pages/pay/index')
+    const keyboard = page.locator('.van-number-keyboard')
+    // the keypad answers touches, as on a phone
+    for (const key of ['8', '0']) await keyboard.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+    await keyboard.locator('.van-key', { hasText: '付款' }).tap()
+    const panel = page.locator('.pay-popup')
+    await expect(panel.getByText('支付确认')).toBeVisible()
+    const points = panel.locator('.pay-popup__line', { hasText: '积分抵扣' })
+    await expect(points).toContainText(/使用\d+积分抵扣/)
+
+    const setPoints = async (count: string) => {
+      await points.getByRole('button', { name: '修改>>' }).click()
+      const dialog = page.locator('.van-dialog', { hasText: '修改积分数量' })
+      await dialog.getByPlaceholder('请输入积分数量').fill(count)
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await expect(dialog).toBeHidden()
+    }
+    await setPoints('0')
+    await expect(points).toContainText('不使用积分抵扣')
+    await expect(points.getByRole('button', { name: '修改>>' })).toBeVisible()
+    await setPoints('100')
+    await expect(points).toContainText('使用100积分抵扣')
   })
 })

@@ -108,7 +108,8 @@ test.describe('member centre', () => {
     await expectToast(page, '保存成功！', () => profile.getByRole('button', { name: '保存信息' }).click())
     const saved = (await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo
     expect(saved).toMatchObject({ name: '周师傅', sex: '0' })
-    expect(saved.avatar).toMatch(/^https?:\/\/[^/]+\/uploads\//)
+    // the upload answers a path of this server, or an address under MOVARO_PUBLIC_URL when it is set
+    expect(saved.avatar).toMatch(/^(https?:\/\/[^/]+)?\/uploads\//)
     await expectNoAxeViolations(page)
 
     await openApp(page, '/pages/user/index')

@@ -1,4 +1,4 @@
-import { post } from '@/utils/request'
+import { post, type RequestOptions } from '@/utils/request'
 
-export const list = (data: Record<string, unknown>) => post('clientApi/coupon/list', data)
-export const receive = (data: { couponId: number | string; receiveCode?: string }) => post('clientApi/coupon/receive', data)
+export const list = (data: Record<string, unknown>, options?: RequestOptions) => post('clientApi/coupon/list', data, options)
+export const receive = (data: { couponId: number | string; receiveCode?: string }, options?: RequestOptions) => post('clientApi/coupon/receive', data, options)

@@ -27,8 +27,10 @@ export async function paginate<DB, TB extends keyof DB, O, T = O>(
   page: number,
   pageSize: number,
   map?: (row: O) => T,
+  /** a list that a page asks for whole (all of a member's count cards) may allow more */
+  maxPageSize = MAX_PAGE_SIZE,
 ): Promise<Paginate<T>> {
-  const size = Math.min(Math.max(Math.trunc(pageSize) || 10, 1), MAX_PAGE_SIZE)
+  const size = Math.min(Math.max(Math.trunc(pageSize) || 10, 1), maxPageSize)
   const current = Math.max(Math.trunc(page) || 1, 1)
   const counted = await query
     .clearSelect()

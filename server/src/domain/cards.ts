@@ -16,6 +16,8 @@ export interface CardMove {
   staffId: number | null
   orderId?: number | null
   remark?: string
+  /** the code that was scanned or typed: the card must still carry it (a gift gives it a new one) */
+  code?: string
   now: number
 }
 
@@ -49,6 +51,7 @@ export async function spendCardBalance(tx: Tx, move: CardMove & { amount: number
     .where('merchant_id', '=', move.merchantId)
     .where('type', '=', 'P')
     .where('status', '=', 'A')
+    .$if(move.code !== undefined, (qb) => qb.where('code', '=', move.code!))
     .where('end_time', '>', move.now)
     .where('balance', '>=', move.amount)
     .returningAll()
@@ -68,6 +71,7 @@ export async function useCountCard(tx: Tx, move: CardMove): Promise<UserCoupon> 
     .where('merchant_id', '=', move.merchantId)
     .where('type', '=', 'T')
     .where('status', '=', 'A')
+    .$if(move.code !== undefined, (qb) => qb.where('code', '=', move.code!))
     .where('end_time', '>', move.now)
     .where('times_left', '>=', 1)
     .returningAll()
@@ -87,6 +91,7 @@ export async function useCoupon(tx: Tx, move: CardMove): Promise<UserCoupon> {
     .where('merchant_id', '=', move.merchantId)
     .where('type', '=', 'C')
     .where('status', '=', 'A')
+    .$if(move.code !== undefined, (qb) => qb.where('code', '=', move.code!))
     .where('end_time', '>', move.now)
     .returningAll()
     .executeTakeFirst()

@@ -6,7 +6,9 @@ import { findStaff } from '../repositories/user.js'
 import captcha from './client/captcha.js'
 import cart from './client/cart.js'
 import comment from './client/comment.js'
+import coupon from './client/coupon.js'
 import file from './client/file.js'
+import give from './client/give.js'
 import goods from './client/goods.js'
 import memberPoints from './client/memberPoints.js'
 import message from './client/message.js'
@@ -37,7 +39,7 @@ import feedbackHooks from './test/feedback.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]

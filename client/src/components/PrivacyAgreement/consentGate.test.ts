@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { acceptConsent, consentNeeded } from '@/utils/consent'
-import { CONSENT_DATE, DOCUMENT_DATES, chineseDate, slashDate } from './dates'
+import { CONSENT_DATE, DOCUMENT_DATES } from './dates'
 import { consentGate } from './consentGate'
-import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from './document'
+import { AGREEMENT_ROUTE, PRIVACY_ROUTE, chineseDate, slashDate } from './document'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -10,19 +10,3 @@ export const DOCUMENT_DATES = {
 
 /** What a consent is given for: the later date of the two documents the consent dialog names. */
 export const CONSENT_DATE: string = DOCUMENT_DATES.agreement > DOCUMENT_DATES.privacy ? DOCUMENT_DATES.agreement : DOCUMENT_DATES.privacy
-
-function parts(date: string): [number, number, number] {
-  const [year, month, day] = date.split('-').map(Number)
-  return [year, month, day]
-}
-
-/** "2025年9月3日" */
-export function chineseDate(date: string): string {
-  const [year, month, day] = parts(date)
-  return `${year}年${month}月${day}日`
-}
-
-/** "2025/8/27" */
-export function slashDate(date: string): string {
-  return parts(date).join('/')
-}

@@ -32,3 +32,20 @@ export function documentPage() {
 
   return { operator, copyright, onOpenPrivacy, onOpenAgreement }
 }
+
+// the documents write their dates each in its own way
+function parts(date: string): [number, number, number] {
+  const [year, month, day] = date.split('-').map(Number)
+  return [year, month, day]
+}
+
+/** "2025年9月3日" */
+export function chineseDate(date: string): string {
+  const [year, month, day] = parts(date)
+  return `${year}年${month}月${day}日`
+}
+
+/** "2025/8/27" */
+export function slashDate(date: string): string {
+  return parts(date).join('/')
+}

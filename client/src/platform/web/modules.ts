@@ -1,7 +1,13 @@
 // Each page's view module, loaded on demand when the page first opens.
 import { defineAsyncComponent, type Component } from 'vue'
 
-const views = import.meta.glob(['/src/pages/**/*.vue', '/src/components/PrivacyAgreement/*.vue', '!/src/pages/**/components/**'])
+// (the consent gate at the start is no page: it is loaded by the start itself)
+const views = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '/src/components/PrivacyAgreement/*.vue',
+  '!/src/pages/**/components/**',
+  '!/src/components/PrivacyAgreement/ConsentGate.vue',
+])
 
 // pages not built yet share one placeholder, fetched only when one of them opens
 const EmptyPage = defineAsyncComponent({ loader: () => import('./EmptyPage.vue'), delay: 0 })

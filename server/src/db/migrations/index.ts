@@ -11,6 +11,7 @@ import * as member from './080_member.js'
 import * as rechargeGift from './085_recharge_gift.js'
 import * as address from './086_address.js'
 import * as feedbackArticle from './087_feedback_article.js'
+import * as gifts from './090_gifts.js'
 import * as uniqueness from './120_uniqueness.js'
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '085_recharge_gift': rechargeGift,
   '086_address': address,
   '087_feedback_article': feedbackArticle,
+  '090_gifts': gifts,
   '120_uniqueness': uniqueness,
 }

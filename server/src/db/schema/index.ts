@@ -6,6 +6,7 @@ import type { PageTables } from './page.js'
 import type { VehicleTables } from './vehicle.js'
 import type { CardTables } from './cards.js'
 import type { ServiceTables } from './services.js'
+import type { GiftTables } from './gifts.js'
 
 export * from './core.js'
 export * from './goods.js'
@@ -15,9 +16,10 @@ export * from './page.js'
 export * from './vehicle.js'
 export * from './cards.js'
 export * from './services.js'
+export * from './gifts.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables {}

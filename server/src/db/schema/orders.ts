@@ -29,6 +29,10 @@ export interface CouponTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  /** the code a member types to receive it; '' none needed */
+  receive_code: Generated<string>
+  /** 'Y' a held copy may be given to a friend */
+  is_give: Generated<string>
 }
 
 export interface UserCouponTable {

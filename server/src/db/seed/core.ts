@@ -8,12 +8,15 @@ import type { SeedModule } from './types.js'
 export const DEMO_MERCHANT_NO = '10001'
 export const DEMO_STAFF = { account: 'staff', mobile: '13900139000', name: '周师傅' }
 export const DEMO_MEMBER = { account: 'demo01', mobile: '13800138000', name: '林先生' }
+/** A second member (seeded with the cards), so that the demo member has a friend to give to. */
+export const DEMO_FRIEND = { account: 'demo02', mobile: '13800138001', name: '王女士' }
 
 /** What demo mode prints at start so that a newcomer can sign in. */
 export function demoAccounts(config: Config) {
   return [
     { role: '员工', account: DEMO_STAFF.account, password: config.demoStaffPassword },
     { role: '会员', account: DEMO_MEMBER.account, password: config.demoMemberPassword, mobile: DEMO_MEMBER.mobile },
+    { role: '会员（好友）', account: DEMO_FRIEND.account, password: config.demoMemberPassword, mobile: DEMO_FRIEND.mobile },
   ]
 }
 
