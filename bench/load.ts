@@ -225,40 +225,54 @@ async function lastPlace(ctx: Context): Promise<Outcome | string> {
   }
 }
 
-/** tomorrow's first slot of a bookable service, left with one place at every store; the tables are the booking area's */
+/** a slot still open tomorrow at the first store, left with one place; the tables are the booking area's */
 async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<{ bookings: number; booked: number }> }> {
-  const db = ctx.db as any
   try {
-    const item = await db.selectFrom('book_item').selectAll().where('status', '=', 'A').where('capacity', '>', 0).orderBy('id').executeTakeFirst()
-    const time = item ? String(item.slots).split(',').map((t: string) => t.trim()).find(Boolean) : undefined
-    if (!item || !time) return '预约：没有可预约的项目，跳过'
-    const date = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10)
-    for (const store of await db.selectFrom('store').select('id').where('merchant_id', '=', item.merchant_id).execute()) {
-      await db
-        .insertInto('book_slot')
-        .values({ book_item_id: item.id, store_id: store.id, service_date: date, service_time: time, capacity: 1, booked: 0 })
-        .onConflict((oc: any) => oc.columns(['book_item_id', 'store_id', 'service_date', 'service_time']).doUpdateSet({ capacity: 1, booked: 0 }))
-        .execute()
+    const item = await ctx.db.selectFrom('book_item').selectAll().where('status', '=', 'A').where('store_ids', '=', '').orderBy('sort').orderBy('id').executeTakeFirst()
+    if (!item) return '预约：没有可预约的项目，跳过'
+    const detail = await ctx.anon.get('clientApi/book/detail', { bookId: item.id })
+    const date = String(detail.data?.bookInfo?.serviceDates ?? '').split(',')[1]
+    const open = date ? await ctx.anon.post('clientApi/book/bookable', { bookId: item.id, date, time: '' }) : null
+    const time: string | undefined = open?.data?.[0]
+    if (!date || !time) return '预约：没有可预约的时段，跳过'
+    const store = await ctx.db.selectFrom('store').select('id').where('merchant_id', '=', item.merchant_id).where('status', '=', 'A').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+    const key = { book_item_id: item.id, store_id: store.id, service_date: date, service_time: time }
+    await ctx.db.insertInto('book_slot').values({ ...key, capacity: 1, booked: 0 }).onConflict((oc) => oc.columns(['book_item_id', 'store_id', 'service_date', 'service_time']).doNothing()).execute()
+    await ctx.db
+      .updateTable('book_slot')
+      .set((eb) => ({ capacity: eb('booked', '+', 1) }))
+      .where('book_item_id', '=', item.id)
+      .where('store_id', '=', store.id)
+      .where('service_date', '=', date)
+      .where('service_time', '=', time)
+      .execute()
+    const taken = async () => {
+      const bookings = await ctx.db
+        .selectFrom('booking')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('book_item_id', '=', item.id)
+        .where('store_id', '=', store.id)
+        .where('service_date', '=', date)
+        .where('service_time', '=', time)
+        .where('status', '=', 'A')
+        .executeTakeFirstOrThrow()
+      const slot = await ctx.db
+        .selectFrom('book_slot')
+        .select('booked')
+        .where('book_item_id', '=', item.id)
+        .where('store_id', '=', store.id)
+        .where('service_date', '=', date)
+        .where('service_time', '=', time)
+        .executeTakeFirstOrThrow()
+      return { bookings: Number(bookings.n), booked: Number(slot.booked) }
     }
+    const before = await taken()
     return {
-      body: { bookId: item.id, date, time, contact: '压测', mobile: '13800138000', remark: '' },
+      body: { bookId: item.id, date, time, mobile: '13800138000', contact: '压测', remark: '' },
+      // what the burst added: bookings made and places the slot counts as taken
       count: async () => {
-        const row = await db
-          .selectFrom('booking')
-          .select((eb: any) => eb.fn.countAll().as('n'))
-          .where('book_item_id', '=', item.id)
-          .where('service_date', '=', date)
-          .where('service_time', '=', time)
-          .where('status', '=', 'A')
-          .executeTakeFirstOrThrow()
-        const slots = await db
-          .selectFrom('book_slot')
-          .select((eb: any) => eb.fn.sum('booked').as('n'))
-          .where('book_item_id', '=', item.id)
-          .where('service_date', '=', date)
-          .where('service_time', '=', time)
-          .executeTakeFirstOrThrow()
-        return { bookings: Number(row.n), booked: Number(slots.n ?? 0) }
+        const after = await taken()
+        return { bookings: after.bookings - before.bookings, booked: after.booked - before.booked }
       },
     }
   } catch (error) {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_MEMBER_PASSWORD } from './support/server'
 import { GIVEN_CONSENT, giveConsent } from './support/consent'
@@ -136,6 +137,12 @@ export async function expectToast(page: Page, text: string, action: () => Promis
   await page.evaluate(() => document.querySelectorAll('.van-toast').forEach((element) => element.setAttribute('data-e2e-seen', '')))
   await action()
   await expect(page.locator('.van-toast:not([data-e2e-seen])').filter({ hasText: text })).toBeVisible()
+}
+
+/** Axe (WCAG 2 A and AA) finds nothing on the page as it is now; the app's viewport setting is the shell's. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 /**

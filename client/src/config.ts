@@ -13,8 +13,6 @@ export const config = {
   // app name shown in share titles
   name: env.VITE_APP_NAME ?? 'Movaro',
   version: '2.0.0',
-  // vehicle-information service account used by the VIN lookup
-  vehicleInfoAccount: env.VITE_VEHICLE_INFO_ACCOUNT ?? '',
   // identifiers of the app at the payment services
   wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
   universalLink: env.VITE_UNIVERSAL_LINK ?? '',

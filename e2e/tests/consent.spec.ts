@@ -1,15 +1,9 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test, topPage, type Envelope } from '../fixtures'
+import { expect, expectAccessible, test, topPage, type Envelope } from '../fixtures'
 
 // A new phone: nothing consented.
 test.use({ consented: false })
 
-// the app's viewport setting is the shell's, not the consent's
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
 

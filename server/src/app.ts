@@ -7,7 +7,7 @@ import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
 import { securityHeaders } from './plugins/headers.js'
-import { staticFiles } from './plugins/static.js'
+import { mediaDir, staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
 
@@ -48,7 +48,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.decorate('config', config)
   await app.register(database, { config })
-  app.decorate('providers', createProviders(config, app.db, app.log))
+  app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
   const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping()
   const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)

@@ -29,6 +29,10 @@ export interface Config {
   logLevel: string
   demoStaffPassword: string
   demoMemberPassword: string
+  /** licence recognition: 'demo' reads the shipped sample pictures; 'off' answers "暂不支持行驶证识别" */
+  ocrProvider: 'demo' | 'off'
+  /** VIN lookup: 'demo' knows the sample and seeded vehicles; 'off' finds nothing */
+  vinProvider: 'demo' | 'off'
   /** minutes an unpaid order waits for an online or balance payment before it expires */
   unpaidOrderMinutes: number
   /** hours an unpaid pay-at-store order waits before it expires */
@@ -100,6 +104,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
     demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
     demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    ocrProvider: pick(env.MOVARO_OCR_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER'),
+    vinProvider: pick(env.MOVARO_VIN_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER'),
     unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),
     storeOrderHours: positive(env, 'MOVARO_STORE_ORDER_HOURS', 24, false),
     maxLineQuantity: positive(env, 'MOVARO_MAX_LINE_QUANTITY', 99),

@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/request'
+import { get, post, type RequestOptions } from '@/utils/request'
 
 type Id = number | string
 const SAVE_PATH = 'clientApi/vehicle/save'
@@ -16,7 +16,8 @@ export const save = (
   })
 export const setDefault = (vehicleId: Id, isDefault: string) => post(SAVE_PATH, { vehicleId, isDefault })
 export const remove = (vehicleId: Id, status: string) => post(SAVE_PATH, { vehicleId, status })
-export const submitOrder = (data: Record<string, unknown>) => post('clientApi/vehicle/submitOrder', data)
+export const submitOrder = (data: Record<string, unknown>, options?: RequestOptions) => post('clientApi/vehicle/submitOrder', data, options)
 export const ocr = (data: { imgUrl: string }) => get('clientApi/vehicle/ocr', data)
-export const getVfApi = (data: Record<string, unknown>) => post('clientApi/vehicle/getVfApi', data)
+// the phone sends only the VIN: the vehicle-information account stays on the server
+export const getVfApi = (data: { vin: string }) => post('clientApi/vehicle/getVfApi', data)
 export const getDefaultVehicle = (userId: Id) => get('clientApi/vehicle/getDefaultVehicle', { userId })

@@ -27,6 +27,31 @@ export async function savePicture(dir: string, bytes: Buffer): Promise<string> {
   return name
 }
 
+const UPLOAD_NAME = /^\/uploads\/(\d{6})\/([0-9a-f]{32})\.(jpg|png|gif|webp)$/
+
+/**
+ * One of this server's own uploads, named by the address the upload answered
+ * (`domain + fileName`: the public origin, when one is configured, and the path); null for
+ * anything else: another host, a path that leaves the upload folder, a name the upload never gives.
+ */
+export function ownUploadFile(dir: string, address: string, publicUrl: string): { read(): Promise<Buffer | null> } | null {
+  let pathname = address
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return null
+    }
+    if (!publicUrl || url.origin !== new URL(publicUrl).origin || url.search || url.hash) return null
+    pathname = url.pathname
+  }
+  const match = UPLOAD_NAME.exec(pathname)
+  if (!match) return null
+  const file = path.join(dir, match[1], `${match[2]}.${match[3]}`)
+  return { read: () => fs.readFile(file).catch(() => null) }
+}
+
 const uploadBucket = (userId: number) => `upload:${userId}`
 
 /** Refuses an upload beyond the member's pictures or bytes of the last hour. */

@@ -33,3 +33,9 @@ export async function listStores(db: Db, merchantId: number, keyword = ''): Prom
   return query.orderBy('sort').orderBy('id').execute()
 }
 
+
+/** The open store whose printed service code this is; an empty code finds nothing. */
+export async function findStoreByServiceCode(db: Db, merchantId: number, code: string): Promise<Store | undefined> {
+  if (!code) return undefined
+  return db.selectFrom('store').selectAll().where('merchant_id', '=', merchantId).where('service_code', '=', code).where('status', '=', 'A').executeTakeFirst()
+}

@@ -24,3 +24,8 @@ export async function findDefaultVehicle(db: Db, userId: number): Promise<Vehicl
     .orderBy('id', 'desc')
     .executeTakeFirst()
 }
+
+/** One active vehicle of the member's; another member's id finds nothing. */
+export async function findOwnVehicle(db: Db, userId: number, vehicleId: number): Promise<Vehicle | undefined> {
+  return db.selectFrom('vehicle').selectAll().where('id', '=', vehicleId).where('user_id', '=', userId).where('status', '=', 'A').executeTakeFirst()
+}

@@ -24,6 +24,7 @@ import store from './client/store.js'
 import system from './client/system.js'
 import user from './client/user.js'
 import vehicle from './client/vehicle.js'
+import book from './client/book.js'
 import balance from './client/balance.js'
 import address from './client/address.js'
 import share from './client/share.js'
@@ -39,7 +40,7 @@ import feedbackHooks from './test/feedback.js'
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give, book]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]

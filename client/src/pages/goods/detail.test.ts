@@ -90,6 +90,16 @@ describe('goods detail', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '1' }])
   })
 
+  it('raises no vehicle question once the member has left the page', async () => {
+    fake.always(HOME, ok({}))
+    const page = goodsDetailPage()
+    page.onLoad({ goodsId: '7' })
+    page.onUnload()
+    await fake.flush()
+    expect(fake.dialogs).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
   it('asks a visitor for neither cart nor vehicle', async () => {
     fake = installFakePlatform()
     fake.answer(DETAIL, ok(goods))

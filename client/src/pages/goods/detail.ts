@@ -122,6 +122,12 @@ export function goodsDetailPage() {
     }
   }
 
+  // a page the member has already left raises no question over the page below it
+  let unloaded = false
+  function onUnload(): void {
+    unloaded = true
+  }
+
   // services are sold for a vehicle: a member without one adds it first or leaves
   async function checkVehicle(): Promise<void> {
     if (!checkLogin()) return
@@ -131,7 +137,7 @@ export function goodsDetailPage() {
     } catch {
       return
     }
-    if (!isEmptyRecord(vehicle)) return
+    if (unloaded || !isEmptyRecord(vehicle)) return
     const confirmed = await platform.prompts.confirm({ title: '提示', content: '请先添加车辆信息', confirmColor: '#f9211c' })
     if (confirmed) navTo('pages/vehicle/create')
     else platform.stack.navigateBack()
@@ -190,6 +196,7 @@ export function goodsDetailPage() {
     state,
     descriptionHtml,
     onLoad,
+    onUnload,
     refresh,
     loadCartTotal,
     onShowSkuPopup,

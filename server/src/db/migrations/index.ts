@@ -6,6 +6,8 @@ import * as goods from './030_goods.js'
 import * as orders from './040_orders.js'
 import * as aftersales from './050_aftersales.js'
 import * as cards from './060_cards.js'
+import * as vehicleService from './100_vehicle_service.js'
+import * as booking from './101_booking.js'
 import * as money from './070_money.js'
 import * as member from './080_member.js'
 import * as rechargeGift from './085_recharge_gift.js'
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '040_orders': orders,
   '050_aftersales': aftersales,
   '060_cards': cards,
+  '100_vehicle_service': vehicleService,
+  '101_booking': booking,
   '070_money': money,
   '080_member': member,
   '085_recharge_gift': rechargeGift,

@@ -26,6 +26,8 @@ export interface StoreTable {
   description: Generated<string>
   /** payment kinds the store accepts, comma separated: BALANCE,WECHAT,ALISCAN,STORE */
   pay_types: Generated<string>
+  /** the code the store's printed service-order QR carries; unguessable */
+  service_code: Generated<string>
   sort: Generated<number>
   status: Generated<string>
   created_at: number

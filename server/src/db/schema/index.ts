@@ -5,6 +5,7 @@ import type { AftersalesTables } from './aftersales.js'
 import type { PageTables } from './page.js'
 import type { VehicleTables } from './vehicle.js'
 import type { CardTables } from './cards.js'
+import type { BookingTables } from './booking.js'
 import type { ServiceTables } from './services.js'
 import type { GiftTables } from './gifts.js'
 
@@ -15,6 +16,7 @@ export * from './aftersales.js'
 export * from './page.js'
 export * from './vehicle.js'
 export * from './cards.js'
+export * from './booking.js'
 export * from './services.js'
 export * from './gifts.js'
 
@@ -22,4 +24,4 @@ export * from './gifts.js'
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables, BookingTables {}

@@ -29,8 +29,26 @@ export interface VehicleTable {
   updated_at: number
 }
 
+/** One use of a count card spent on one vehicle at one store. */
+export interface ServiceOrderTable {
+  id: Generated<number>
+  merchant_id: number
+  store_id: number
+  user_id: number
+  vehicle_id: number
+  /** the plate as it was when the order was made */
+  plate_no: string
+  user_coupon_id: number
+  coupon_name: Generated<string>
+  remark: Generated<string>
+  status: Generated<string>
+  created_at: number
+}
+
 export interface VehicleTables {
   vehicle: VehicleTable
+  service_order: ServiceOrderTable
 }
 
 export type Vehicle = Selectable<VehicleTable>
+export type ServiceOrder = Selectable<ServiceOrderTable>

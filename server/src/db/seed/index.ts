@@ -7,6 +7,7 @@ import { homeSeed } from './home.js'
 import { ordersSeed } from './orders.js'
 import { vehiclesSeed } from './vehicles.js'
 import { rechargeSeed } from './recharge.js'
+import { bookingSeed } from './booking.js'
 import { pointsSeed } from './points.js'
 import { walletSeed } from './wallet.js'
 import { articlesSeed } from './articles.js'
@@ -17,4 +18,4 @@ import type { SeedModule } from './types.js'
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed, bookingSeed]

@@ -1,7 +1,7 @@
 import type { SeedModule } from './types.js'
 import { DEMO_MEMBER, demoMerchantId } from './core.js'
 
-/** The demo member drives an SUV (his default) and keeps a second, older car. */
+/** The demo member drives an SUV (his default) and keeps a second car; both with their licence pictures. */
 export const vehiclesSeed: SeedModule = {
   name: 'vehicles',
   async run(tx, { now }) {
@@ -24,6 +24,8 @@ export const vehiclesSeed: SeedModule = {
           engine_code: 'DKV217533',
           register_time: '2021-04-16',
           inspection_record: '检验有效期至2027年04月浙A',
+          img_front: '/media/licence/tiguan-front.jpg',
+          img_back: '/media/licence/tiguan-back.jpg',
           is_default: 'Y',
         },
         {
@@ -39,6 +41,9 @@ export const vehiclesSeed: SeedModule = {
           vin_code: 'LC0CE4CB5P0127766',
           engine_code: 'BYD472QC2305991',
           register_time: '2023-08-02',
+          inspection_record: '检验有效期至2029年08月浙A',
+          img_front: '/media/licence/qin-front.jpg',
+          img_back: '/media/licence/qin-back.jpg',
           is_default: 'N',
           created_at: now - 1000,
           updated_at: now - 1000,

@@ -29,7 +29,7 @@ const walletHooks: FastifyPluginAsyncZod = async (app) => {
           const coupon = (await tx.selectFrom('coupon').selectAll().where('merchant_id', '=', user.merchant_id).where('name', '=', couponName).executeTakeFirst()) ?? refuse('卡券不存在')
           await tx
             .insertInto('user_coupon')
-            .values({ merchant_id: user.merchant_id, user_id: userId, coupon_id: coupon.id, type: coupon.type, code: newCouponCode(), amount: coupon.amount, status: 'A', begin_time: now - DAY, end_time: now + 30 * DAY, created_at: now })
+            .values({ merchant_id: user.merchant_id, user_id: userId, coupon_id: coupon.id, type: coupon.type, code: newCouponCode(), amount: coupon.amount, times_left: coupon.times, status: 'A', begin_time: now - DAY, end_time: now + 30 * DAY, created_at: now })
             .execute()
         }
       })

@@ -1,0 +1,129 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import * as myCouponApi from '@/api/myCoupon'
+import * as vehicleApi from '@/api/vehicle'
+import { navTo, showError } from '@/utils/app'
+import type { RequestFailure } from '@/utils/request'
+import type { VehicleRecord } from './types'
+
+export const REMARK_MAX = 2000
+const CLOSE_AFTER_MS = 4000
+
+/** A usable count card of the member's, as the coupon list sends it. */
+export interface CountCard {
+  id: number
+  name: string
+  num: number
+  tips: string
+  effectiveDate: string
+  status: string
+}
+
+/** The card's note under its uses, left out where it only says the uses again ("剩余7次"). */
+export function cardTip(card: CountCard): string {
+  return card.tips === `剩余${card.num}次` ? '' : (card.tips ?? '')
+}
+
+export function vehicleOrderPage() {
+  const state = reactive({
+    isLoading: true,
+    vehicle: null as VehicleRecord | null,
+    vehicleList: [] as VehicleRecord[],
+    couponInfo: null as CountCard | null,
+    couponList: [] as CountCard[],
+    remark: '',
+    scanCode: '',
+    disabled: false,
+    showPopupforCar: false,
+    showPopup: false,
+  })
+  let closeTimer: unknown = null
+
+  function onLoad(query: Record<string, string>) {
+    state.scanCode = query.code ?? ''
+  }
+
+  async function getVehicleList() {
+    state.isLoading = true
+    try {
+      const answer = await vehicleApi.list()
+      state.vehicleList = answer.data ?? []
+      state.vehicle = state.vehicleList[0] ?? null
+      state.isLoading = false
+    } catch {
+      // the request client has prompted; the page stays empty
+    }
+  }
+
+  async function getCouponList() {
+    try {
+      const answer = await myCouponApi.list({ type: 'T', status: 'A', page: 1, pageSize: 1000 }, { load: false })
+      // uses left come as `num`, or as `timesLeft` where the list speaks of held cards at large
+      state.couponList = (answer.data?.content ?? []).map((card: CountCard & { timesLeft?: number }) => ({ ...card, num: card.num ?? card.timesLeft ?? 0 }))
+      if (state.couponList.length) state.couponInfo = state.couponList[0]
+    } catch {
+      // the card list stays as it was
+    }
+  }
+
+  function onShow() {
+    return Promise.all([getVehicleList(), getCouponList()])
+  }
+
+  function onUnload() {
+    if (closeTimer !== null) platform.system.clearTimeout(closeTimer)
+    closeTimer = null
+  }
+
+  function onTapVehicle() {
+    if (!state.vehicleList.length) return navTo('pages/vehicle/index', { action: 'switch' })
+    state.showPopupforCar = true
+  }
+
+  function onChooseVehicle(vehicle: VehicleRecord) {
+    state.vehicle = vehicle
+    state.showPopupforCar = false
+  }
+
+  function onChooseCoupon(card: CountCard) {
+    state.couponInfo = card
+    state.showPopup = false
+  }
+
+  function onRemark(text: string) {
+    state.remark = text.slice(0, REMARK_MAX)
+  }
+
+  async function onSubmit() {
+    if (state.disabled) return
+    if (!state.vehicle?.id) return showError('请选择您的车辆！')
+    if (!state.couponInfo?.id) return showError('请先选择次卡！')
+    state.disabled = true
+    let answer: { code: number | string; message?: string }
+    try {
+      // a refusal is told in the dialog below rather than as a toast
+      answer = await vehicleApi.submitOrder(
+        { vehicleId: state.vehicle.id, couponId: state.couponInfo.id, remark: state.remark, scanCode: state.scanCode || undefined },
+        { isPrompt: false },
+      )
+    } catch (failure) {
+      const refusal = (failure as RequestFailure).result
+      if (refusal && Number(refusal.code) !== 1001) showError(`提交失败，${refusal.message || '系统繁忙'}`)
+      state.disabled = false
+      return
+    }
+    if (String(answer.code) === '200') {
+      showError('提交成功！')
+      closeTimer = platform.system.setTimeout(() => {
+        closeTimer = null
+        state.disabled = false
+        platform.stack.navigateBack()
+      }, CLOSE_AFTER_MS)
+      return
+    }
+    showError(`提交失败，${answer.message || '系统繁忙'}`)
+    state.disabled = false
+  }
+
+  return { state, onLoad, onShow, onUnload, onTapVehicle, onChooseVehicle, onChooseCoupon, onRemark, onSubmit }
+}
