@@ -27,3 +27,28 @@ export function ownOrdersQuery(db: Db, userId: number, dataType: OrderDataType, 
   if (dataType === 'cancel') query = query.where('status', '=', 'C')
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc')
 }
+
+/** The merchant order list's tabs. */
+export const STORE_ORDER_KINDS = ['all', 'toPay', 'paid', 'todo', 'confirm', 'cancel'] as const
+export type StoreOrderKind = (typeof STORE_ORDER_KINDS)[number]
+
+/** One store's orders by tab, searched by order number or the buyer's mobile. */
+export function storeOrdersQuery(db: Db, merchantId: number, storeId: number, dataType: StoreOrderKind, keyword: string) {
+  let query = db
+    .selectFrom('orders')
+    .selectAll('orders')
+    .where('orders.merchant_id', '=', merchantId)
+    .where('orders.store_id', '=', storeId)
+    .where('orders.status', '!=', 'G')
+  if (dataType === 'toPay') query = query.where('orders.status', '=', 'A')
+  if (dataType === 'paid') query = query.where('orders.pay_status', '=', 'B').where('orders.status', 'not in', ['C', 'H'])
+  if (dataType === 'todo') query = query.where('orders.status', '=', 'B').where('orders.verify_code', '!=', '').where('orders.verify_status', '=', 'N')
+  if (dataType === 'confirm') query = query.where('orders.verify_status', '=', 'Y')
+  if (dataType === 'cancel') query = query.where('orders.status', '=', 'C')
+  if (keyword) {
+    query = query.where((eb) =>
+      eb.or([eb('orders.order_sn', '=', keyword), eb('orders.user_id', 'in', eb.selectFrom('user').select('user.id').where('user.merchant_id', '=', merchantId).where('user.mobile', '=', keyword))]),
+    )
+  }
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc')
+}

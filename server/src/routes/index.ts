@@ -30,20 +30,26 @@ import address from './client/address.js'
 import share from './client/share.js'
 import feedback from './client/feedback.js'
 import article from './client/article.js'
+import confirm from './client/confirm.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
+import merchantMember from './merchant/member.js'
+import merchantBalance from './merchant/balance.js'
+import merchantCoupon from './merchant/coupon.js'
+import merchantOrder from './merchant/order.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
 import feedbackHooks from './test/feedback.js'
+import merchantHooks from './test/merchant.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
-const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give, book]
+const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give, book, confirm]
 
 /** Every merchantApi route is for staff of the request's merchant only. */
-const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier]
+const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier, merchantMember, merchantBalance, merchantCoupon, merchantOrder]
 
 export async function routes(app: FastifyInstance) {
   await app.register(
@@ -77,6 +83,7 @@ export async function routes(app: FastifyInstance) {
         await api.register(walletHooks)
         await api.register(aftersalesHooks)
         await api.register(feedbackHooks)
+        await api.register(merchantHooks)
       },
       { prefix: '/testApi' },
     )

@@ -25,6 +25,13 @@ describe('the cashier', () => {
     expect(page.state).toMatchObject({ isLoading: false, userCode: '5123456789', userInfo: { id: 21, balance: 288.5 } })
   })
 
+  it('asks for no member without a code, so it never shows the staff member\'s own account', async () => {
+    const page = cashierPage()
+    await page.onLoad({})
+    expect(fake.sent(INFO)).toHaveLength(0)
+    expect(page.state).toMatchObject({ isLoading: false, userInfo: {} })
+  })
+
   it('ends loading when the member cannot be read, so the page says so', async () => {
     fake.answer(INFO, refused('该会员不是本店会员'))
     const page = cashierPage()

@@ -17,6 +17,12 @@ export function cashierPage() {
   })
 
   async function getUserInfo() {
+    // without a scanned code there is no member: asking anyway would answer the staff's own account
+    if (!state.userCode) {
+      state.userInfo = {}
+      state.isLoading = false
+      return
+    }
     state.isLoading = true
     try {
       const answer = await userApi.info({ code: state.userCode })

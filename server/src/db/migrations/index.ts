@@ -14,6 +14,7 @@ import * as rechargeGift from './085_recharge_gift.js'
 import * as address from './086_address.js'
 import * as feedbackArticle from './087_feedback_article.js'
 import * as gifts from './090_gifts.js'
+import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 
 /**
@@ -36,5 +37,6 @@ export const migrations: Record<string, Migration> = {
   '086_address': address,
   '087_feedback_article': feedbackArticle,
   '090_gifts': gifts,
+  '110_merchant': merchant,
   '120_uniqueness': uniqueness,
 }

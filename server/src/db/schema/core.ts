@@ -51,6 +51,8 @@ export interface UserTable {
   /** the store the member chose last */
   store_id: number | null
   inviter_id: number | null
+  /** last sign-in or use of a session, kept to the hour */
+  last_active_at: number | null
   /** 'A' active, 'C' closed by the member */
   status: Generated<string>
   created_at: number

@@ -8,6 +8,7 @@ import type { CardTables } from './cards.js'
 import type { BookingTables } from './booking.js'
 import type { ServiceTables } from './services.js'
 import type { GiftTables } from './gifts.js'
+import type { MerchantTables } from './merchant.js'
 
 export * from './core.js'
 export * from './goods.js'
@@ -19,9 +20,10 @@ export * from './cards.js'
 export * from './booking.js'
 export * from './services.js'
 export * from './gifts.js'
+export * from './merchant.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables, BookingTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables, BookingTables, MerchantTables {}

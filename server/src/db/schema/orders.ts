@@ -141,6 +141,8 @@ export interface OrdersTable {
   pay_time: number | null
   cancel_time: number | null
   receipt_time: number | null
+  /** the staff member who took the order at the counter (a recharge there) */
+  staff_id: number | null
   /** the checkout's idempotency key: one order per key and member */
   idempotency_key: string | null
   created_at: number

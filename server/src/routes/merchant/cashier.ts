@@ -29,6 +29,8 @@ const cashierRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = requireStaff(req)
       const storeId = staffStoreId(staff, req.store)
       const member = assertMemberOfStore(await findUserById(app.db, req.merchant.id, req.body.userId), storeId)
+      // a staff member never takes money from his own account at the counter
+      if (member.id === staff.user_id) refuse('不能向自己的账户收款')
       const amount = collectAmount(req.body.cashierPayAmount)
       if (amount === null) refuse('请输入正确的收款金额')
       // the discount is an amount from 0 up to what is collected; the rest leaves the balance

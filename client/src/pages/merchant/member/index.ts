@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import * as memberApi from '@/api/member'
+import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { createPagedList, type PageRequest } from '@/utils/pagedList'
+
+export interface MemberSummary {
+  id: number
+  avatar: string
+  name: string
+  userNo: string
+  gradeName: string
+  balance: number
+  point: number
+  lastLoginTime: string
+}
+
+export const MEMBER_TABS = [
+  { name: '全部', value: 'all' },
+  { name: '今日活跃', value: 'todayActive' },
+  { name: '今日注册', value: 'todayRegister' },
+] as const
+
+const RESTART_DELAY_MS = 120
+
+export function memberListPage() {
+  const state = reactive({
+    tabs: MEMBER_TABS,
+    curId: 'all' as string,
+    keyword: '',
+    memberList: getEmptyPaginateObj<MemberSummary>() as Paginate<MemberSummary>,
+  })
+
+  const list = createPagedList({
+    page: { size: 15 },
+    noMoreSize: 12,
+    pullDown: false,
+    empty: { tip: '亲，暂无数据' },
+    upCallback: (page) => getMemberList(page),
+  })
+
+  async function getMemberList(page: PageRequest) {
+    try {
+      const answer = await memberApi.list({ dataType: state.curId, keyword: state.keyword, page: page.num }, { load: false })
+      const data = (answer.data?.paginationResponse ?? getEmptyPaginateObj()) as Paginate<MemberSummary>
+      state.memberList.content = getMoreListData(data, state.memberList, page.num)
+      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+    } catch {
+      list.endErr()
+    }
+  }
+
+  function restart() {
+    state.memberList = getEmptyPaginateObj<MemberSummary>()
+    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+  }
+
+  function onLoad(query: Record<string, string>) {
+    if (MEMBER_TABS.some((tab) => tab.value === query.dataType)) state.curId = query.dataType
+  }
+
+  function onChangeTab(value: string) {
+    state.curId = value
+    state.keyword = ''
+    restart()
+  }
+
+  // a search always looks through every member
+  function onSearch() {
+    state.curId = 'all'
+    restart()
+  }
+
+  const onTargetDetail = (memberId: number) => navTo('pages/merchant/member/detail', { memberId })
+
+  return { state, list, onLoad, onChangeTab, onSearch, onTargetDetail }
+}

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import * as merchantOrderApi from '@/api/merchantOrder'
+import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { createPagedList, type PageRequest } from '@/utils/pagedList'
+import type { OrderListItem } from '@/pages/order/index'
+
+export const STORE_ORDER_TABS = [
+  { name: '全部', value: 'all' },
+  { name: '待支付', value: 'toPay' },
+  { name: '已支付', value: 'paid' },
+  { name: '待核销', value: 'todo' },
+  { name: '已核销', value: 'confirm' },
+  { name: '已取消', value: 'cancel' },
+] as const
+
+const RESTART_DELAY_MS = 120
+
+export function merchantOrderListPage() {
+  const state = reactive({
+    tabs: STORE_ORDER_TABS,
+    curTab: 0,
+    keyword: '',
+    list: getEmptyPaginateObj<OrderListItem>() as Paginate<OrderListItem>,
+    canReset: false,
+  })
+
+  const list = createPagedList({
+    page: { size: 15 },
+    noMoreSize: 12,
+    pullDown: false,
+    empty: { tip: '亲，暂无订单记录' },
+    upCallback: (page) => getOrderList(page),
+  })
+
+  async function getOrderList(page: PageRequest) {
+    try {
+      const answer = await merchantOrderApi.list({ dataType: STORE_ORDER_TABS[state.curTab].value, keyword: state.keyword, page: page.num }, { load: false })
+      const data = answer.data as Paginate<OrderListItem>
+      state.list.content = getMoreListData(data, state.list, page.num)
+      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+    } catch {
+      list.endErr()
+    }
+  }
+
+  function restart() {
+    state.list = getEmptyPaginateObj<OrderListItem>()
+    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.curTab = Math.max(0, STORE_ORDER_TABS.findIndex((tab) => tab.value === query.dataType))
+  }
+
+  // the first showing relies on the list's own first load; later ones (back from verifying) reload
+  function onShow() {
+    if (state.canReset) restart()
+    state.canReset = true
+  }
+
+  function onChangeTab(index: number) {
+    state.curTab = index
+    state.keyword = ''
+    restart()
+  }
+
+  const onSearch = () => restart()
+  const isTodo = () => STORE_ORDER_TABS[state.curTab].value === 'todo'
+  const onConfirm = (orderId: number) => navTo('pages/merchant/order/confirm', { orderId })
+
+  return { state, list, onLoad, onShow, onChangeTab, onSearch, isTodo, onConfirm }
+}

@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify'
+import type { Staff, StaffLog, User } from '../db/schema/index.js'
+import type { Tx } from '../db/database.js'
+import { refuse } from '../errors.js'
+import { requireMember } from '../plugins/context.js'
+import { findStaff, findUserById } from '../repositories/user.js'
+import { assertMemberOfStore, staffStoreId } from './cashier.js'
+import { DAY } from './time.js'
+
+/** Who is acting at the counter and for which store; every staff handler starts here. */
+export interface StaffScope {
+  staff: Staff
+  merchantId: number
+  storeId: number
+}
+
+/**
+ * The staff scope of a request, on merchantApi (where the family's hook found the staff
+ * record) and on the clientApi paths that staff use. A member who is not staff is refused.
+ */
+export async function staffScope(req: FastifyRequest): Promise<StaffScope> {
+  const member = requireMember(req)
+  const staff = req.staff ?? (await findStaff(req.server.db, req.merchant.id, member.id)) ?? refuse('您不是商户员工')
+  return { staff, merchantId: req.merchant.id, storeId: staffStoreId(staff, req.store) }
+}
+
+/** A member the staff may serve: one of their store's (or of no store yet). */
+export async function memberInScope(req: FastifyRequest, scope: StaffScope, memberId: number): Promise<User> {
+  return assertMemberOfStore(await findUserById(req.server.db, scope.merchantId, memberId), scope.storeId)
+}
+
+/** Writes what the staff did; the confirmation page reads it back by its id. */
+export async function logStaffAction(
+  tx: Tx,
+  scope: StaffScope,
+  entry: { userId: number; action: string; kind?: string; targetId?: number; title?: string; amount?: number; uses?: number; leftText?: string; remark?: string; now: number },
+): Promise<StaffLog> {
+  return tx
+    .insertInto('staff_log')
+    .values({
+      merchant_id: scope.merchantId,
+      store_id: scope.storeId,
+      staff_id: scope.staff.id,
+      user_id: entry.userId,
+      action: entry.action,
+      kind: entry.kind ?? '',
+      target_id: entry.targetId ?? 0,
+      title: entry.title ?? '',
+      amount: entry.amount ?? 0,
+      uses: entry.uses ?? 0,
+      left_text: entry.leftText ?? '',
+      remark: entry.remark ?? '',
+      created_at: entry.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Midnight of the day `now` falls on, in China time. */
+export function startOfChinaDay(now: number): number {
+  return now - ((now + 8 * 3600_000) % DAY)
+}
