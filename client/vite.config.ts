@@ -7,33 +7,70 @@ import { fileURLToPath } from 'node:url'
 const server = process.env.MOVARO_SERVER ?? 'http://127.0.0.1:8787'
 const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/media', '/testApi'].map((path) => [path, server]))
 
-// The entry page's module (and what it imports) is fetched together with the entry
-// instead of after it has run: the first screen of a cold start waits for it.
-function preloadEntryPage(source: string): Plugin {
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+
+// The entry page's chunk, the chunks it imports (besides the entry) and the styles they bring.
+function entryPageFiles(bundle: Bundle, source: string) {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const page = chunks.find((chunk) => !chunk.isEntry && Object.keys(chunk.modules).some((id) => id.endsWith(source)))
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  if (!page || !entry) return undefined
+  const files = new Set<string>()
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || chunk.type !== 'chunk' || files.has(name) || chunk === entry) return
+    files.add(name)
+    for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
+    chunk.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
+  return { page, entry, entryCss, files: [...files], pageCss: [...css].filter((file) => !entryCss.includes(file)) }
+}
+
+// The first screen of a cold start, written into the page itself: the entry's styles and the
+// entry page's styles inline (no stylesheet request holds up the first paint), the entry page's
+// module (and what it imports) fetched together with the entry instead of after it has run.
+// The sheets written inline are in the document for good, so the loader of a later chunk that
+// lists one of them is pointed at the entry page's chunk (already there) instead of asking again.
+function firstScreen(source: string): Plugin {
+  const sheet = (bundle: Bundle, file: string) => {
+    const asset = bundle[file]
+    return asset?.type === 'asset' ? String(asset.source).replace(/<\/style/gi, '<\\/style') : ''
+  }
   return {
-    name: 'movaro-preload-entry-page',
+    name: 'movaro-first-screen',
     apply: 'build',
-    transformIndexHtml(_html, context) {
-      const bundle = context.bundle
-      if (!bundle) return
-      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-      const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
-      if (!page) return
-      const entry = chunks.find((chunk) => chunk.isEntry)
-      const files = new Set<string>()
-      const css = new Set<string>()
-      const visit = (name: string) => {
-        const chunk = bundle[name]
-        if (!chunk || chunk.type !== 'chunk' || files.has(name) || chunk === entry) return
-        files.add(name)
-        for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
-        chunk.imports.forEach(visit)
-      }
-      visit(page.fileName)
-      return [
-        ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-      ]
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const found = entryPageFiles(bundle, source)
+        if (!found) return
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          for (const file of found.pageCss) chunk.code = chunk.code.replaceAll(JSON.stringify(file), JSON.stringify(found.page.fileName))
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        const found = bundle && entryPageFiles(bundle, source)
+        if (!found) return
+        for (const file of found.entryCss) {
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+          html = html.replace(link, () => `<style>${sheet(bundle, file)}</style>`)
+        }
+        return {
+          html,
+          tags: [
+            ...found.files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+            ...(found.pageCss.length ? [{ tag: 'style', children: found.pageCss.map((file) => sheet(bundle, file)).join(''), injectTo: 'head' as const }] : []),
+          ],
+        }
+      },
     },
   }
 }
@@ -51,15 +88,39 @@ function selfContainedIconFont(): Plugin {
   }
 }
 
+// the entry's own part of the home page (early.ts) stays in the entry
+const HOME_MODULES = /[\\/]src[\\/](pages[\\/]index[\\/](?!early)|components[\\/]page[\\/](Banner|Blank|HomeUser|MenuBox|widgets|link|types|goods[\\/]|location[\\/]))/
+
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('/src/pages/index/index.vue'), selfContainedIconFont()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreen('/src/pages/index/index.vue'), selfContainedIconFont()],
   // every component is written with setup, so the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy },
   // the scanner's worker loads its decoder on demand, which needs a module worker
   worker: { format: 'es' },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        // few files before the first screen (each is one more request in the phone's short
+        // queue of six): the home page and the widgets of its first screen as one file; what
+        // the start needs, in the entry; the small helpers most pages share, as one file;
+        // Vant's prompts with all they need as one file, fetched while the first page renders
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'home', test: HOME_MODULES },
+            { name: 'entry', tags: ['$initial'], priority: 3 },
+            { name: 'prompts', test: /[\\/]platform[\\/]web[\\/]vantPrompts/, includeDependenciesRecursively: true, priority: 2 },
+            { name: 'shared', test: /rolldown.runtime|[\\/]src[\\/]utils[\\/](money|pagedList)\.ts/ },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -19,9 +19,19 @@ export function serverUrl(): string {
   return url
 }
 
+/**
+ * The set-up calls of the journeys come from phones of their own: the server under test trusts
+ * its proxy's X-Forwarded-For, so the sign-ups and sign-ins that prepare a journey do not use up
+ * the per-address limits of the one machine the browsers run on.
+ */
+function anotherPhone(): string {
+  const part = () => 1 + Math.floor(Math.random() * 250)
+  return `10.${part()}.${part()}.${part()}`
+}
+
 async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<Envelope<T>> {
   const url = `${serverUrl()}/${path.replace(/^\//, '')}`
-  const headers: Record<string, string> = token ? { 'Access-Token': token } : {}
+  const headers: Record<string, string> = { 'X-Forwarded-For': anotherPhone(), ...(token ? { 'Access-Token': token } : {}) }
   const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
   return (await response.json()) as Envelope<T>
 }

@@ -6,6 +6,11 @@ import { startStack, stackState } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
+import { preloadPrompts } from './platform/web/prompts'
+import { loadViews } from './platform/web/modules'
+// the helpers nearly every page uses (the home page among them) come with the entry rather
+// than as a file of their own that the first screen would wait for
+import './utils/app'
 import './styles/base.css'
 
 setPlatform(createWebPlatform())
@@ -18,10 +23,13 @@ if (consentNeeded()) void import('./components/PrivacyAgreement/askConsent').the
 else startApp()
 
 function startApp(): void {
+  // what a failure's prompt needs is fetched at once, while the first page renders: a failure
+  // of the first requests (the API down) is told without waiting for it
+  void preloadPrompts()
   const app = createApp(App)
   app.use(createStore())
-  // the home page's data is asked for before its module has arrived
-  startHomeRequests(location.pathname, location.search)
+  // the home page's data is asked for before its module has arrived (or taken from the page)
+  startHomeRequests(location.pathname, location.search, document.getElementById('first-screen')?.textContent)
   startStack()
   app.mount('#app')
   waitForFirstPage()
@@ -33,6 +41,8 @@ function waitForFirstPage(): void {
   const started = performance.now()
   function hideLaunch() {
     stackState.launched = true
+    // the list of the other pages' views, for the first tap
+    void loadViews()
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }

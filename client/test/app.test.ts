@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, loginAs, ok, type FakePlatform } from './fake-platform'
 import * as app from '@/utils/app'
@@ -5,6 +8,8 @@ import { parseQuery } from '@/utils/query'
 import { PAGES, findPage } from '@/pages'
 import { OrderStatusEnum, PayTypeEnum } from '@/enums'
 import { formatYuan } from '@/utils/money'
+
+const CLIENT_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src')
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -151,6 +156,11 @@ describe('prompts', () => {
 })
 
 describe('registry and enumerations', () => {
+  it('gives every registered page a view of its own, so none opens the coming-soon placeholder', () => {
+    const missing = PAGES.filter((p) => !fs.existsSync(path.join(CLIENT_SRC, `${p.route}.vue`))).map((p) => p.route)
+    expect(missing).toEqual([])
+  })
+
   it('has 74 pages with the nine pull-down pages', () => {
     expect(PAGES).toHaveLength(74)
     expect(PAGES.filter((p) => p.enablePullDownRefresh).map((p) => p.route)).toEqual([

@@ -45,6 +45,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       MOVARO_UPLOAD_DIR: path.join(dataDir, 'uploads'),
       MOVARO_CLIENT_DIST: path.join(repoRoot, 'client/dist'),
       MOVARO_SEED: '1',
+      // the journeys' set-up calls name the phone they stand for (see fixtures.ts)
+      MOVARO_TRUST_PROXY: '1',
       MOVARO_DEMO_MEMBER_PASSWORD: DEMO_MEMBER_PASSWORD,
       MOVARO_DEMO_STAFF_PASSWORD: DEMO_MEMBER_PASSWORD,
       ...options.env,

@@ -38,11 +38,13 @@ test.describe('home page', () => {
     await expect(home.locator('.banner img[src="/static/banner/store-2.webp"]')).toHaveCount(1)
     expect(await stored(page, 'storeId')).toBe(2)
 
-    // and after a restart the app keeps shopping at that store
-    const afterReload = page.waitForRequest((request) => request.url().includes('/clientApi/system/config'))
+    // and after a restart the app keeps shopping at that store: the served page is written for it
+    const served = page.waitForResponse((response) => response.request().resourceType() === 'document')
     await page.reload()
-    expect((await afterReload).headers()['storeid']).toBe('2')
+    const written = /<script type="application\/json" id="first-screen">([^<]*)<\/script>/.exec(await (await served).text())
+    expect(JSON.parse(written![1]).config.data.storeInfo.id).toBe(2)
     await expect(topPage(page).locator('.store-bar__name')).toHaveText(OTHER_STORE)
+    await expect(topPage(page).locator('.banner img[src="/static/banner/store-2.webp"]')).toHaveCount(1)
   })
 
   test('a menu entry opens the services tab on its category', async ({ page }) => {

@@ -7,7 +7,7 @@ import { createTestApp } from './helper.js'
 function fakeClient() {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-dist-'))
   fs.mkdirSync(path.join(dist, 'assets'))
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>Movaro</title></head><div id="app"></div>')
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   return dist
 }
@@ -47,6 +47,50 @@ describe('the built client', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain('text/html')
     expect((await t.app.inject({ url: '/pages/missing.png', headers: { accept: '*/*' } })).statusCode).toBe(404)
+  })
+
+  describe('the home page', () => {
+    const firstScreen = (body: string) => {
+      const found = /<script type="application\/json" id="first-screen">([^<]*)<\/script>/.exec(body)
+      return found ? JSON.parse(found[1]) : undefined
+    }
+
+    it('carries the answers of its first screen for the store of the request, read anew each time', async () => {
+      const t = await createTestApp({ clientDist: fakeClient() })
+      const stores = await t.app.db.selectFrom('store').select('id').orderBy('id').execute()
+      const response = await t.app.inject({ url: '/', headers: asPage })
+      const first = firstScreen(response.body)
+      expect(first.config).toEqual(await t.get('clientApi/system/config'))
+      expect(first.home).toEqual(await t.get('clientApi/page/home'))
+      expect(response.body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${first.home.data.banner[0].image}">`)
+      expect(response.headers['cache-control']).toBe('no-cache')
+
+      // the store the app chose, from its cookie or its header
+      const other = stores.at(-1)!.id
+      for (const headers of [{ cookie: `theme=1; movaro_store=${other}` }, { storeId: String(other) }]) {
+        const chosen = firstScreen((await t.app.inject({ url: '/pages/index/index', headers: { ...asPage, ...headers } })).body)
+        expect(chosen.config.data.storeInfo.id).toBe(other)
+        expect(chosen.home).toEqual(await t.get('clientApi/page/home', { headers: { storeId: String(other) } }))
+      }
+
+      // a banner changed a moment ago shows at the next start, whatever it holds
+      const title = '</script><script>alert(1)</script> & \u2028'
+      await t.app.db.updateTable('banner').set({ title, image: '/static/banner/home-2.webp' }).execute()
+      const changed = (await t.app.inject({ url: '/index.html', headers: asPage })).body
+      expect(changed).not.toContain('<script>alert')
+      expect(firstScreen(changed).home.data.banner[0]).toMatchObject({ title, image: '/static/banner/home-2.webp' })
+    })
+
+    it('is written only for the home page of the remembered store, and without it when the store is unknown', async () => {
+      const t = await createTestApp({ clientDist: fakeClient() })
+      for (const url of ['/pages/goods/detail?goodsId=7', '/pages/index/index?storeId=2']) {
+        expect(firstScreen((await t.app.inject({ url, headers: asPage })).body), url).toBeUndefined()
+      }
+      const unknown = await t.app.inject({ url: '/', headers: { ...asPage, cookie: 'movaro_store=99999' } })
+      expect(unknown.statusCode).toBe(200)
+      expect(unknown.body).toContain('<div id="app">')
+      expect(firstScreen(unknown.body)).toBeUndefined()
+    })
   })
 
   it('serves the seed pictures', async () => {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
 import { isApiPath, refusal } from '../http/envelope.js'
+import { firstScreenHead } from '../http/firstScreen.js'
 
 /** Pictures that the seed refers to (store logos, goods pictures …). */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
@@ -42,6 +43,8 @@ export const staticFiles = fp(async (app: FastifyInstance, { config }: { config:
     await app.register(fastifyStatic, {
       root: config.clientDist,
       prefix: '/',
+      // the page itself is written per request below
+      index: false,
       cacheControl: false,
       setHeaders: (res, file) => {
         // hashed bundles never change under their name; the page itself must always be fresh
@@ -51,9 +54,25 @@ export const staticFiles = fp(async (app: FastifyInstance, { config }: { config:
     })
   }
 
+  // the page as built, read once; each answer adds the first screen of its store (never cached:
+  // prices and pictures are read anew for every start)
+  const page = hasClient ? fs.readFileSync(path.join(config.clientDist, 'index.html'), 'utf8') : ''
+  async function sendPage(req: FastifyRequest, reply: FastifyReply) {
+    const head = await firstScreenHead(app, req).catch((error: unknown) => {
+      req.log.warn({ err: error }, 'first screen not written')
+      return ''
+    })
+    const html = head ? page.replace('</title>', `</title>${head}`) : page
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+  }
+  if (hasClient) {
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
+  }
+
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     if (isApiPath(req.url)) return reply.code(200).send(refusal('接口不存在'))
-    if (hasClient && wantsPage(req)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDist)
+    if (hasClient && wantsPage(req)) return sendPage(req, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 })

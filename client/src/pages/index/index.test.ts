@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, loginAs, ok, refused, type FakePlatform } from '../../../test/fake-platform'
 import { indexPage, MENU_LIST } from './index'
 import { COOLING_SECONDS } from './locationPermission'
@@ -78,10 +78,48 @@ describe('requests sent from the app start', () => {
     expect(fake.sent('clientApi/system/config')).toHaveLength(1)
     expect(fake.sent('clientApi/user/info')).toHaveLength(1)
     expect(fake.sent('clientApi/goods/search')).toHaveLength(1)
-    // the opening's load came early; the showing asks again
-    expect(fake.sent('clientApi/page/home')).toHaveLength(2)
+    // the opening's load came early and serves the first showing too
+    expect(fake.sent('clientApi/page/home')).toHaveLength(1)
     expect(page.state.storeInfo).toEqual(STORE)
     expect(page.goods.state.list.content.map((g) => g.name)).toEqual(['小保养'])
+  })
+
+  // the envelopes as the server writes them into the page
+  const FIRST_SCREEN = JSON.stringify({ config: ok({ storeInfo: STORE }).data, home: ok({ banner: [{ image: '/static/banner/store-3.webp' }], vehicle: null }).data })
+  afterEach(() => (['storeInfo', 'userInfo', 'homeData', 'goods'] as const).forEach(takeEarly))
+
+  it('take the answers written into the page for the remembered store, and ask nothing more', async () => {
+    fake.storage.set('locationPermissionCoolingEnd', fake.clock / 1000 + 60)
+    fake.storage.set('storeId', 3)
+    startHomeRequests('/', '', FIRST_SCREEN)
+    expect(fake.requests.map((r) => r.path).sort()).toEqual(['clientApi/goods/search', 'clientApi/user/info'])
+    const page = await open()
+    expect(page.state.storeInfo).toEqual(STORE)
+    expect(page.state.banner.map((slide) => slide.image)).toEqual(['/static/banner/store-3.webp'])
+    expect(fake.sent('clientApi/page/home')).toHaveLength(0)
+    expect(fake.sent('clientApi/system/config')).toHaveLength(0)
+    // a later showing asks anew
+    page.onShow()
+    await fake.flush()
+    expect(fake.sent('clientApi/page/home')).toHaveLength(1)
+    expect(fake.sent('clientApi/system/config')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another store', () => fake.storage.set('storeId', 8), ['clientApi/page/home', 'clientApi/system/config']],
+    ['another merchant', () => fake.storage.set('merchantNo', '20002'), ['clientApi/page/home', 'clientApi/system/config']],
+    ['a member, whose home answer holds his vehicle', () => loginAs(fake), ['clientApi/page/home']],
+    ['a known position, which the store answer measures from', () => fake.storage.set('latitude', 30.27), ['clientApi/system/config']],
+  ])('are asked for when the page was written for %s', (_name, arrange, asked) => {
+    arrange()
+    startHomeRequests('/', '', FIRST_SCREEN)
+    expect(fake.requests.map((r) => r.path).filter((path) => asked.includes(path)).sort()).toEqual(asked)
+    expect(fake.requests).toHaveLength(asked.length + 2)
+  })
+
+  it('ignore a page that carries no readable answers', () => {
+    startHomeRequests('/', '', '{"config":')
+    expect(fake.requests).toHaveLength(4)
   })
 
   it.each([
@@ -99,9 +137,7 @@ describe('the reload flag', () => {
   it.each([['store info first', ['config', 'home']], ['home data first', ['home', 'config']]])(
     'reloads the goods list once with %s',
     async (_name, order) => {
-      const page = indexPage()
-      page.onLoad({})
-      await fake.flush()
+      const page = await open()
       const before = fake.sent('clientApi/goods/search').length
       fake.storage.set('reflashHomeData', true)
       const waiting: Record<string, () => void> = {}

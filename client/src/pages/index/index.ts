@@ -77,6 +77,8 @@ export function indexPage() {
   const location = locationPermissionFlow(() => getStoreInfo())
   let shown = false
   let locationStarted = false
+  // the home data the load has just asked for serves the show that follows it
+  let loadedOnLoad = false
   // the reload flag as it stood when the page showed: the home-data answer may remove it
   // before the store-info answer reads it, and the goods list must reload all the same
   let reloadAsked = false
@@ -89,6 +91,7 @@ export function indexPage() {
       platform.storage.set(STORAGE_KEYS.reflashHomeData, true)
     } else {
       getPageData()
+      loadedOnLoad = true
     }
   }
 
@@ -98,7 +101,8 @@ export function indexPage() {
     setCartTabBadge()
     getStoreInfo()
     getUserInfo()
-    getPageData()
+    if (!loadedOnLoad) getPageData()
+    loadedOnLoad = false
     shown = true
     startLocationFlow()
   }

@@ -1,24 +1,25 @@
-// Each page's view module, loaded on demand when the page first opens.
+// Each page's view module, loaded on demand when the page first opens. The entry page's view
+// is known to the start itself (a cold start shows it at once); the list of every other view
+// is fetched once the first page is up, or when such a page is the first to open.
 import { defineAsyncComponent, type Component } from 'vue'
 
-// (the consent gate at the start is no page: it is loaded by the start itself)
-const views = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/components/PrivacyAgreement/*.vue',
-  '!/src/pages/**/components/**',
-  '!/src/components/PrivacyAgreement/ConsentGate.vue',
-])
+const ENTRY_ROUTE = 'pages/index/index'
 
-// pages not built yet share one placeholder, fetched only when one of them opens
-const EmptyPage = defineAsyncComponent({ loader: () => import('./EmptyPage.vue'), delay: 0 })
+let views: Promise<typeof import('./views')> | undefined
+
+/** Fetches the list of the views (small; it holds no page code). */
+export function loadViews(): Promise<typeof import('./views')> {
+  views ??= import('./views')
+  return views
+}
 
 const cache = new Map<string, Component>()
 
 export function pageView(route: string): Component {
   let view = cache.get(route)
   if (!view) {
-    const loader = views[`/src/${route}.vue`]
-    view = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 }) : EmptyPage
+    const loader = route === ENTRY_ROUTE ? () => import('@/pages/index/index.vue') : async () => (await loadViews()).viewLoader(route)()
+    view = defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
     cache.set(route, view)
   }
   return view

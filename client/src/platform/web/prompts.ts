@@ -8,9 +8,15 @@ let vant: Promise<VantPrompts> | undefined
 let queue: Promise<unknown> = Promise.resolve()
 let dialogs: Promise<unknown> = Promise.resolve()
 
+/** Fetches Vant's prompts ahead of the first prompt, so a failure is told without waiting for them. */
+export function preloadPrompts(): Promise<VantPrompts> {
+  vant ??= import('./vantPrompts')
+  return vant
+}
+
 // Prompts run in the order they were asked for, once Vant's module is here.
 function withVant<T>(run: (prompts: VantPrompts) => T): Promise<T> {
-  vant ??= import('./vantPrompts')
+  preloadPrompts()
   const next = queue.then(() => vant!).then(run)
   queue = next.catch(() => undefined)
   return next
