@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const server = process.env.MOVARO_SERVER ?? 'http://127.0.0.1:8787'
 const proxy = Object.fromEntries(['/clientApi', '/merchantApi', '/uploads', '/media', '/testApi'].map((path) => [path, server]))
@@ -91,10 +92,66 @@ function selfContainedIconFont(): Plugin {
 // the entry's own part of the home page (early.ts) stays in the entry
 const HOME_MODULES = /[\\/]src[\\/](pages[\\/]index[\\/](?!early)|components[\\/]page[\\/](Banner|Blank|HomeUser|MenuBox|widgets|link|types|goods[\\/]|location[\\/]))/
 
+// The page as built, with none of the first screen the server writes into it per request: what
+// the worker answers a page opened with no network.
+const OFFLINE_SHELL = 'shell.html'
+function bareShell(): Plugin {
+  return {
+    name: 'movaro-bare-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type === 'asset') this.emitFile({ type: 'asset', fileName: OFFLINE_SHELL, source: page.source })
+    },
+  }
+}
+
+// The service worker: the shell, every page module, the scanner's decoder and the pictures of
+// the first screen and of the code pages (an order's state, the card kinds) are precached at
+// install and refreshed in the background when a new build is out; the new build takes over at
+// the next start (it waits while a page of the old one is open). A page is always asked of the
+// server (it carries the store's first screen, fresh); with no network the bare shell answers.
+// Other pictures under /static/ are kept at first use, up to a bound. No route takes the calls
+// to the server (/clientApi, /merchantApi, /testApi) or its pictures (/uploads, /media): they
+// always go to the network, and nothing of them is kept.
+const offlineShell = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['assets/**/*.{js,css,wasm}', OFFLINE_SHELL, 'manifest.webmanifest', 'static/logo.png', 'static/icons/*.png', 'static/tabbar/*.png', 'static/order/status/*.png', 'static/coupon/*'],
+    // the scanner's WebAssembly decoder is well over the default limit
+    maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    navigateFallback: null,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // (written out here: the function is copied into the worker without what it refers to)
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin && request.mode === 'navigate' && !/^\/(clientApi|merchantApi|testApi|uploads|media)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/' + OFFLINE_SHELL } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'movaro-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreen('/src/pages/index/index.vue'), selfContainedIconFont()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreen('/src/pages/index/index.vue'), selfContainedIconFont(), bareShell(), offlineShell],
   // every component is written with setup, so the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

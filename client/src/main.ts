@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { startStack, stackState } from './platform/web/stack'
+import { startStack, stackState, webStack } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
 import { consentNeeded } from './utils/consent'
@@ -29,8 +29,12 @@ function startApp(): void {
   const app = createApp(App)
   app.use(createStore())
   // the home page's data is asked for before its module has arrived (or taken from the page)
-  startHomeRequests(location.pathname, location.search, document.getElementById('first-screen')?.textContent)
+  const firstScreen = document.getElementById('first-screen')?.textContent
+  startHomeRequests(location.pathname, location.search, firstScreen)
   startStack()
+  // a page that came with its first screen has something to show, so a failed call (the API
+  // down) never puts it in the offline state
+  if (firstScreen) webStack.reportNetwork?.('kept')
   app.mount('#app')
   waitForFirstPage()
 }
@@ -43,6 +47,7 @@ function waitForFirstPage(): void {
     stackState.launched = true
     // the list of the other pages' views, for the first tap
     void loadViews()
+    registerWorker()
     launch?.classList.add('launch--gone')
     setTimeout(() => launch?.remove(), 300)
   }
@@ -51,4 +56,21 @@ function waitForFirstPage(): void {
     if (rendered || performance.now() - started > 3000) hideLaunch()
     else requestAnimationFrame(check)
   })()
+}
+
+// The service worker (built with the client, at /sw.js) keeps the app's files for the next start
+// and for use with no network. It is registered a while after the first screen is up, when the
+// browser is idle, so it never competes with the first page; a new build's worker waits in the
+// background and takes over at the next start.
+const WORKER_DELAY = 3000
+
+function registerWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error) => console.debug('[movaro] no service worker', error))
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : register())
+  // a few seconds after the first screen's pictures: its download (every page of the app) would
+  // otherwise compete with them and with what the member does first
+  const later = () => setTimeout(whenIdle, WORKER_DELAY)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }

@@ -231,4 +231,39 @@ describe('page stack', () => {
     await step(() => history.back())
     expect(routes()).toEqual(['pages/index/index'])
   })
+
+  it('shows the offline state on a page whose first load failed for want of a network, and reloads it once the server answers', async () => {
+    const reload = vi.fn()
+    Object.assign(location, { reload })
+    const probe = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue({ status: 200 })
+    vi.stubGlobal('fetch', probe)
+    vi.useFakeTimers()
+    try {
+      const home = stack.topPage()!
+      // a page that shows a kept copy, or that has had an answer, stays as it is
+      stack.webStack.reportNetwork!('kept')
+      stack.webStack.reportNetwork!('failed')
+      expect(home.offline).toBe(false)
+      stack.webStack.navigateTo('/pages/help/index')
+      const help = stack.topPage()!
+      stack.webStack.reportNetwork!('answered')
+      stack.webStack.reportNetwork!('failed')
+      expect(help.offline).toBe(false)
+
+      stack.webStack.navigateTo('/pages/article/index')
+      const articles = stack.topPage()!
+      // a request sent later than the page's first load (a form sent) leaves the page as it is
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 5000)
+      expect(articles.offline).toBe(false)
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 100)
+      expect(articles.offline).toBe(true)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(probe).toHaveBeenCalledWith('/sw.js', { method: 'HEAD', cache: 'no-store' })
+      expect(reload).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(reload).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -8,6 +8,7 @@ function fakeClient() {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-dist-'))
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>Movaro</title></head><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   return dist
 }
@@ -23,6 +24,18 @@ describe('the built client', () => {
       expect(response.body).toContain('<div id="app">')
       expect(response.headers['cache-control']).toBe('no-cache')
     }
+  })
+
+  it('serves the service worker uncached, for the whole site, under a policy that lets it and the manifest load', async () => {
+    const t = await createTestApp({ clientDist: fakeClient() })
+    const response = await t.app.inject({ url: '/sw.js' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['service-worker-allowed']).toBe('/')
+    const policy = String((await t.app.inject({ url: '/', headers: asPage })).headers['content-security-policy'])
+    expect(policy).toContain("worker-src 'self'")
+    expect(policy).toContain("manifest-src 'self'")
   })
 
   it('serves hashed bundles for a year, compressed', async () => {

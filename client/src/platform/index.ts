@@ -24,6 +24,13 @@ export interface PageStack {
   removeTabBarBadge(index: number): void
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
+  /**
+   * What became of a request of the page in front: 'answered' (the server answered), 'failed'
+   * (no network: a page whose first load it was, with no answer yet, shows the offline state;
+   * `startedAt` is when the request left, milliseconds since 1970), 'kept' (the page shows a
+   * copy it kept from before, so never the offline state).
+   */
+  reportNetwork?(event: 'answered' | 'failed' | 'kept', startedAt?: number): void
 }
 
 export interface ToastOptions {

@@ -59,6 +59,9 @@ export const useUserStore = defineStore('user', {
       this.userId = ''
       platform.storage.remove(STORAGE_KEYS.accessToken)
       platform.storage.remove(STORAGE_KEYS.userId)
+      // nothing of the member stays on the phone for showing offline (the copies of
+      // utils/offlineCache.ts; that module stays out of the first screen's code)
+      platform.storage.remove(STORAGE_KEYS.offlineCopies)
       // tell the server to drop the token too; its answer changes nothing here
       if (hadToken) loginApi.logout(hadToken).catch(() => undefined)
     },

@@ -106,15 +106,18 @@ async function send<T>(
   transport: () => Promise<{ statusCode: number; data: unknown }>,
 ): Promise<Envelope<T>> {
   startLoading(options)
+  const startedAt = platform.system.now()
   let answer: { statusCode: number; data: unknown }
   try {
     answer = await transport()
   } catch (error) {
     endLoading(options)
     const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
+    platform.stack.reportNetwork?.('failed', startedAt)
     throw networkFailure(-1, text || '网络连接失败，请检查网络')
   }
   endLoading(options)
+  platform.stack.reportNetwork?.('answered')
   return judge(answer.statusCode, answer.data, options)
 }
 

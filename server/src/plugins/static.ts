@@ -48,8 +48,11 @@ export const staticFiles = fp(async (app: FastifyInstance, { config }: { config:
       cacheControl: false,
       setHeaders: (res, file) => {
         // hashed bundles never change under their name; the page itself must always be fresh
-        if (path.relative(config.clientDist, file).startsWith(`assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
+        const relative = path.relative(config.clientDist, file)
+        if (relative.startsWith(`assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
         else res.header('Cache-Control', 'no-cache')
+        // the service worker is checked for a new build at every start; it answers for the whole site
+        if (relative === 'sw.js') res.header('Service-Worker-Allowed', '/')
       },
     })
   }

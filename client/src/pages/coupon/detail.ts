@@ -22,6 +22,8 @@ export function couponDetailPage() {
     userCouponId: 0 as number,
     isLoading: true,
     detail: {} as CardDetail,
+    /** set while the page shows the copy kept from before: when it was fetched */
+    fetchedAt: undefined as number | undefined,
     receiveCode: '',
   })
 
@@ -33,8 +35,11 @@ export function couponDetailPage() {
   const footer = computed(() => couponFooter(state.detail, state.userCouponId))
   const stores = computed(() => storesText(state.detail))
 
+  // only a copy the member holds has a code to show offline
+  const heldKey = () => (state.userCouponId > 0 ? `pages/coupon/detail?couponId=${state.couponId}&userCouponId=${state.userCouponId}` : undefined)
+
   async function getCouponDetail() {
-    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, '')))) return
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, ''), heldKey()))) return
     if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
   }
 

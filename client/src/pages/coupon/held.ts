@@ -7,6 +7,7 @@ import * as giveApi from '@/api/give'
 import * as myCouponApi from '@/api/myCoupon'
 import { navTo, showError, showSuccess } from '@/utils/app'
 import { isFailure, type Envelope } from '@/utils/request'
+import { withOfflineCopy } from '@/utils/offlineCache'
 
 /** The fields of a coupon or card record that these pages read. */
 export interface CardDetail {
@@ -159,12 +160,20 @@ export function receiveFlow(page: { detail: CardDetail; couponId: number | strin
 
 /**
  * Loads a coupon or card record into the page and ends the page's blank state, also when
- * the call fails (the page then stays empty; the request client has said why).
+ * the call fails (the page then stays empty; the request client has said why). A held record's
+ * answer is kept under `offlineKey` for showing offline.
  */
-export async function loadCard(page: { isLoading: boolean; detail: CardDetail }, call: () => Promise<Envelope<CardDetail>>): Promise<boolean> {
+export async function loadCard(
+  page: { isLoading: boolean; detail: CardDetail; fetchedAt?: number },
+  call: () => Promise<Envelope<CardDetail>>,
+  offlineKey?: string,
+): Promise<boolean> {
+  const load = async () => (await call()).data ?? ({} as CardDetail)
   try {
-    const answer = await call()
-    page.detail = answer.data ?? ({} as CardDetail)
+    // with no network a held record shows as it was last fetched, its code with it
+    const answer = offlineKey ? await withOfflineCopy(offlineKey, load, (card) => card.name || '我的卡券') : { data: await load(), fetchedAt: undefined }
+    page.detail = answer.data
+    page.fetchedAt = answer.fetchedAt
     return true
   } catch {
     return false

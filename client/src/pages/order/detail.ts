@@ -5,6 +5,7 @@ import { OrderStatusEnum, PayTypeEnum } from '@/enums'
 import { config } from '@/config'
 import { getShareUrlParams, navTo, showSuccess, showToast } from '@/utils/app'
 import { payOrder } from '@/utils/payment'
+import { withOfflineCopy } from '@/utils/offlineCache'
 
 export interface OrderDetail {
   id: number
@@ -74,6 +75,8 @@ export function orderDetailPage() {
     orderId: '' as string | number,
     isLoading: true,
     order: {} as OrderDetail,
+    /** set while the page shows the copy kept from before: when it was fetched */
+    fetchedAt: undefined as number | undefined,
     showPayPopup: false,
   })
 
@@ -95,8 +98,14 @@ export function orderDetailPage() {
   async function getOrderDetail() {
     state.isLoading = true
     try {
-      const answer = await orderApi.detail(state.orderId)
-      state.order = answer.data ?? {}
+      // with no network the order shows as it was last fetched, its verification code with it
+      const answer = await withOfflineCopy(
+        `pages/order/detail?orderId=${state.orderId}`,
+        async () => (await orderApi.detail(state.orderId)).data ?? {},
+        (order) => (showsVerifyCode(order) ? `订单核销码（${order.orderSn}）` : `订单 ${order.orderSn}`),
+      )
+      state.order = answer.data as OrderDetail
+      state.fetchedAt = answer.fetchedAt
       state.isLoading = false
     } catch {
       // the page stays empty

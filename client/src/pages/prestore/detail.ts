@@ -10,6 +10,8 @@ export function prestoreDetailPage() {
     userCouponId: 0 as number,
     isLoading: true,
     detail: {} as CardDetail,
+    /** set while the page shows the copy kept from before: when it was fetched */
+    fetchedAt: undefined as number | undefined,
   })
 
   const give = giveFlow(() => state.userCouponId)
@@ -17,7 +19,7 @@ export function prestoreDetailPage() {
   const showGive = computed(() => canGive(state.detail))
   const stores = computed(() => storesText(state.detail))
 
-  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(0, state.userCouponId, '')).then(() => undefined)
+  const getCardDetail = () => loadCard(state, () => myCouponApi.detail(0, state.userCouponId, ''), `pages/prestore/detail?userCouponId=${state.userCouponId}`).then(() => undefined)
 
   function onLoad(query: Record<string, string>) {
     state.userCouponId = Number(query.userCouponId) || 0

@@ -40,6 +40,8 @@ export function timerDetailPage() {
     isLoading: true,
     receiveCode: '',
     detail: {} as CardDetail,
+    /** set while the page shows the copy kept from before: when it was fetched */
+    fetchedAt: undefined as number | undefined,
     dataList: [] as { data: UseCell[] }[],
     // percent of the row one cell takes
     rowCount: 100 / CELLS_PER_ROW,
@@ -63,8 +65,11 @@ export function timerDetailPage() {
     removedState: state.detail.status === 'D',
   }))
 
+  // only a copy the member holds has a code to show offline
+  const heldKey = () => (state.userCouponId > 0 ? `pages/timer/detail?couponId=${state.couponId}&userCouponId=${state.userCouponId}` : undefined)
+
   async function getCardDetail() {
-    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, '')))) return
+    if (!(await loadCard(state, () => myCouponApi.detail(state.couponId, state.userCouponId, ''), heldKey()))) return
     if (state.couponId < 1) state.couponId = Number(state.detail.couponId) || 0
     state.dataList = useRows(Number(state.detail.useRule) || 0, state.detail.confirmList ?? [])
   }

@@ -33,6 +33,14 @@ export interface PageInstance {
   hooks: PageHooks
   mounted: boolean
   scrollElement?: HTMLElement
+  /** the page could not load for want of a network: it shows the offline state */
+  offline: boolean
+  /** the server has answered a request of the page (so a later failure leaves it as it is) */
+  answered: boolean
+  /** the page shows a copy it kept from before */
+  keptCopy: boolean
+  /** when the page was opened, milliseconds since 1970 */
+  openedAt: number
 }
 
 let nextId = 1
@@ -53,6 +61,10 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     scrollTop: 0,
     hooks: markRaw({}) as PageHooks,
     mounted: false,
+    offline: false,
+    answered: false,
+    keptCopy: false,
+    openedAt: Date.now(),
   }) as PageInstance
 }
 
@@ -308,6 +320,54 @@ export const webStack: PageStack = {
     const top = topPage()
     if (top?.scrollElement) top.scrollElement.scrollTop = scrollTop
   },
+  reportNetwork(event, startedAt = Date.now()) {
+    const top = topPage()
+    if (!top) return
+    if (event === 'answered') top.answered = true
+    else if (event === 'kept') top.keptCopy = true
+    // only the requests a page makes as it opens are its first load: a later one (a form sent,
+    // a button tapped) fails with the request client's toast and leaves the page as it is
+    const firstLoad = startedAt - top.openedAt < FIRST_LOAD_WINDOW
+    top.offline = event === 'failed' ? top.offline || (firstLoad && !top.answered && !top.keptCopy) : top.offline && event !== 'kept'
+    if (top.offline) watchForNetwork()
+  },
+}
+
+const FIRST_LOAD_WINDOW = 2000
+
+/** The page in front could not be loaded at all (its module did not arrive). */
+export function pageLoadFailed(page: PageInstance): void {
+  page.offline = true
+  watchForNetwork()
+}
+
+// A page that could not load with no network loads again once the network is back: on the
+// browser's word, or when the server can be reached again (the browser's "online" does not
+// always come, and says nothing of a network that goes nowhere). The worker leaves /sw.js to the network.
+const PROBE_EVERY = 3000
+let probing = false
+
+function reloadWhenOnline(): void {
+  if (topPage()?.offline) location.reload()
+}
+
+function watchForNetwork(): void {
+  if (probing) return
+  probing = true
+  const probe = () => {
+    if (!topPage()?.offline) {
+      probing = false
+      return
+    }
+    fetch('/sw.js', { method: 'HEAD', cache: 'no-store' }).then(
+      () => {
+        probing = false
+        reloadWhenOnline()
+      },
+      () => setTimeout(probe, PROBE_EVERY),
+    )
+  }
+  setTimeout(probe, PROBE_EVERY)
 }
 
 // Opens the page in the address bar: a tab route as its tab, any other
@@ -317,6 +377,7 @@ export function startStack(): void {
   const target = splitUrl(location.pathname.replace(/^\/+/, '') + search)
   const entry = findPage(target.route)
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('online', reloadWhenOnline)
   if (entry?.isTabBar) {
     setPages([tabInstance(tabIndexOf(entry.route), target.query)])
     history.replaceState(mark(), '', urlOf(topPage()!))
