@@ -12,6 +12,8 @@ import path from 'node:path'
 import { repoRoot, startServer, type RunningServer } from '../e2e/support/server'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { createScratchDatabase } from '../server/src/db/postgresAdmin'
+import { openSession } from '../server/src/domain/session'
+import { createUser } from '../server/src/repositories/user'
 
 const WORKERS = 4
 const RATES = (process.env.LOAD_RATES || '100,300,500').split(',').map(Number)
@@ -70,13 +72,6 @@ class Client {
     return this.as(answer.data.token)
   }
 
-  /** a new member with a password, signed in */
-  async register(account: string): Promise<{ client: Client; userId: number }> {
-    const answer = await this.post<{ token: string; userId: number }>('clientApi/sign/signUp', { account, password: PASSWORD, password1: PASSWORD, ...(await this.captcha()) })
-    if (answer.code !== 200) throw new Error(`sign-up of ${account}: ${answer.message}`)
-    return { client: this.as(answer.data.token), userId: answer.data.userId }
-  }
-
   async grant(userId: number, grant: { balance?: string; couponName?: string }) {
     const answer = await this.post('testApi/member/grant', { userId, balance: grant.balance ?? '', point: 0, couponName: grant.couponName ?? '' })
     if (answer.code !== 200) throw new Error(`grant: ${answer.message}`)
@@ -116,6 +111,17 @@ interface Context {
   seq: () => string
 }
 
+/**
+ * A new member of the demo merchant with an open session, made in the database: the bursts
+ * need many members, more than the captchas of one address would sign up in a minute.
+ */
+async function newMember(ctx: Context, prefix: string): Promise<{ client: Client; userId: number }> {
+  const merchant = await ctx.db.selectFrom('merchant').select('id').orderBy('id').executeTakeFirstOrThrow()
+  const account = `${prefix}${ctx.seq()}`
+  const user = await createUser(ctx.db, { merchant_id: merchant.id, account, name: account, password_hash: null })
+  return { client: ctx.anon.as(await openSession(ctx.db, user.id, 1)), userId: user.id }
+}
+
 async function goodsOrder(member: Client, ctx: Context, over: Record<string, unknown> = {}) {
   return member.post('clientApi/settlement/submit', {
     type: 'goods',
@@ -138,7 +144,7 @@ async function balanceOf(db: Db, userId: number) {
 
 /** 20 balance payments of one member whose balance covers 5 */
 async function balancePayments(ctx: Context): Promise<Outcome> {
-  const { client, userId } = await ctx.anon.register(`bal${ctx.seq()}`)
+  const { client, userId } = await newMember(ctx, 'bal')
   const covers = 5
   const topUp = ctx.goods.price * covers + 5000
   await ctx.anon.grant(userId, { balance: yuan(topUp) })
@@ -164,7 +170,7 @@ async function balancePayments(ctx: Context): Promise<Outcome> {
 
 /** one held coupon put on 10 orders at once */
 async function oneCoupon(ctx: Context): Promise<Outcome> {
-  const { client, userId } = await ctx.anon.register(`cpn${ctx.seq()}`)
+  const { client, userId } = await newMember(ctx, 'cpn')
   await ctx.anon.grant(userId, { couponName: COUPON })
   const held = await ctx.db.selectFrom('user_coupon').select('id').where('user_id', '=', userId).where('status', '=', 'A').executeTakeFirstOrThrow()
   const answers = await burst(10, () => goodsOrder(client, ctx, { couponId: held.id }))
@@ -186,7 +192,7 @@ async function couponStock(ctx: Context): Promise<Outcome | string> {
   const left = 10
   await ctx.db.updateTable('coupon').set({ total: Number(coupon.received) + left }).where('id', '=', coupon.id).execute()
   const members: Client[] = []
-  for (let i = 0; i < 30; i++) members.push((await ctx.anon.register(`rcv${ctx.seq()}`)).client)
+  for (let i = 0; i < 30; i++) members.push((await newMember(ctx, 'rcv')).client)
   const before = await ctx.db.selectFrom('user_coupon').select('id').where('coupon_id', '=', coupon.id).execute()
   const answers = await burst(members.length, (i) => members[i].post('clientApi/coupon/receive', { couponId: coupon.id, receiveCode: '' }))
   const after = await ctx.db.selectFrom('coupon').select(['total', 'received']).where('id', '=', coupon.id).executeTakeFirstOrThrow()
@@ -207,20 +213,20 @@ async function lastPlace(ctx: Context): Promise<Outcome | string> {
   const slots = await bookingSlots(ctx)
   if (typeof slots === 'string') return slots
   const members: Client[] = []
-  for (let i = 0; i < 10; i++) members.push((await ctx.anon.register(`bk${ctx.seq()}`)).client)
+  for (let i = 0; i < 10; i++) members.push((await newMember(ctx, 'bk')).client)
   const answers = await burst(members.length, (i) => members[i].post('clientApi/book/submit', slots.body))
-  const taken = await slots.count()
+  const { bookings, booked } = await slots.count()
   return {
     name: '10人同时预约只剩1个名额的时段',
     allowed: '1 个',
-    happened: `预约成功 ${ok(answers)} 次，该时段预约 ${taken} 个`,
-    reconciles: taken === ok(answers),
-    breaches: Math.max(0, taken - 1),
+    happened: `预约成功 ${ok(answers)} 次，该时段预约 ${bookings} 个，名额计数 ${booked}`,
+    reconciles: bookings === ok(answers) && booked === bookings,
+    breaches: Math.max(0, bookings - 1),
   }
 }
 
-/** finds a slot still open tomorrow at the first store and leaves it one place */
-async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<number> }> {
+/** a slot still open tomorrow at the first store, left with one place; the tables are the booking area's */
+async function bookingSlots(ctx: Context): Promise<string | { body: Record<string, unknown>; count: () => Promise<{ bookings: number; booked: number }> }> {
   try {
     const item = await ctx.db.selectFrom('book_item').selectAll().where('status', '=', 'A').where('store_ids', '=', '').orderBy('sort').orderBy('id').executeTakeFirst()
     if (!item) return '预约：没有可预约的项目，跳过'
@@ -240,24 +246,34 @@ async function bookingSlots(ctx: Context): Promise<string | { body: Record<strin
       .where('service_date', '=', date)
       .where('service_time', '=', time)
       .execute()
-    const taken = async () =>
-      Number(
-        (
-          await ctx.db
-            .selectFrom('booking')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('book_item_id', '=', item.id)
-            .where('store_id', '=', store.id)
-            .where('service_date', '=', date)
-            .where('service_time', '=', time)
-            .where('status', '=', 'A')
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
+    const taken = async () => {
+      const bookings = await ctx.db
+        .selectFrom('booking')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('book_item_id', '=', item.id)
+        .where('store_id', '=', store.id)
+        .where('service_date', '=', date)
+        .where('service_time', '=', time)
+        .where('status', '=', 'A')
+        .executeTakeFirstOrThrow()
+      const slot = await ctx.db
+        .selectFrom('book_slot')
+        .select('booked')
+        .where('book_item_id', '=', item.id)
+        .where('store_id', '=', store.id)
+        .where('service_date', '=', date)
+        .where('service_time', '=', time)
+        .executeTakeFirstOrThrow()
+      return { bookings: Number(bookings.n), booked: Number(slot.booked) }
+    }
     const before = await taken()
     return {
       body: { bookId: item.id, date, time, mobile: '13800138000', contact: '压测', remark: '' },
-      count: async () => (await taken()) - before,
+      // what the burst added: bookings made and places the slot counts as taken
+      count: async () => {
+        const after = await taken()
+        return { bookings: after.bookings - before.bookings, booked: after.booked - before.booked }
+      },
     }
   } catch (error) {
     return `预约：未能读出预约项目（${(error as Error).message}），跳过`
@@ -267,7 +283,7 @@ async function bookingSlots(ctx: Context): Promise<string | { body: Record<strin
 /** one verification code confirmed by 5 staff at once */
 async function staffConfirm(ctx: Context): Promise<Outcome | string> {
   if (await missing(ctx.anon, 'POST', 'merchantApi/order/confirm')) return '员工核销（merchantApi/order/confirm）尚未建成，跳过'
-  const { client, userId } = await ctx.anon.register(`vfy${ctx.seq()}`)
+  const { client, userId } = await newMember(ctx, 'vfy')
   await ctx.anon.grant(userId, { balance: yuan(ctx.goods.price) })
   const created = await goodsOrder(client, ctx, { payType: 'BALANCE' })
   if (created.code !== 200) throw new Error(`order: ${created.message}`)
@@ -289,9 +305,8 @@ async function staffClients(ctx: Context, count: number): Promise<Client[]> {
   const first = await ctx.db.selectFrom('staff').selectAll().orderBy('id').executeTakeFirstOrThrow()
   const clients: Client[] = []
   for (let i = 0; i < count; i++) {
-    const account = `staff${ctx.seq()}`
-    const { client, userId } = await ctx.anon.register(account)
-    await ctx.db.insertInto('staff').values({ merchant_id: first.merchant_id, store_id: first.store_id, user_id: userId, name: account, mobile: '', status: 'A', created_at: Date.now() }).execute()
+    const { client, userId } = await newMember(ctx, 'staff')
+    await ctx.db.insertInto('staff').values({ merchant_id: first.merchant_id, store_id: first.store_id, user_id: userId, name: `店员${i + 1}`, mobile: '', status: 'A', created_at: Date.now() }).execute()
     clients.push(client)
   }
   return clients
@@ -299,7 +314,7 @@ async function staffClients(ctx: Context, count: number): Promise<Client[]> {
 
 /** the provider's notification of one payment arriving 10 times at once */
 async function notificationReplay(ctx: Context): Promise<Outcome> {
-  const { client, userId } = await ctx.anon.register(`ntf${ctx.seq()}`)
+  const { client, userId } = await newMember(ctx, 'ntf')
   const created = await goodsOrder(client, ctx)
   if (created.code !== 200) throw new Error(`order: ${created.message}`)
   const orderId = created.data.orderInfo.id

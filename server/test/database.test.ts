@@ -55,7 +55,7 @@ describe('the database layer', () => {
           await tx.insertInto('rate_event').values({ bucket: `race:${highest + 1}`, created_at: 0 }).execute()
           return highest + 1
         },
-        { isolation: 'serializable', attempts: 50 },
+        { isolation: 'serializable' },
       )
     const written = await Promise.all(Array.from({ length: 8 }, next))
     expect(written.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])

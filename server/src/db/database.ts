@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, PostgresQueryCompiler, SqliteDialect, type Transaction, type TransactionBuilder } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema/index.js'
+import { withRetries } from './transaction.js'
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>
@@ -78,10 +79,30 @@ class MovaroPostgresDialect extends PostgresDialect {
   }
 }
 
+/** A transaction builder whose `execute` runs the work again when the database asks for it. */
+function retrying(inner: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  const builder = {
+    setAccessMode: (mode: Parameters<TransactionBuilder<Database>['setAccessMode']>[0]) => retrying(inner.setAccessMode(mode)),
+    setIsolationLevel: (level: Parameters<TransactionBuilder<Database>['setIsolationLevel']>[0]) => retrying(inner.setIsolationLevel(level)),
+    execute: <T>(work: (tx: Tx) => Promise<T>) => withRetries(() => inner.execute(work)),
+  }
+  return builder as unknown as TransactionBuilder<Database>
+}
+
+/**
+ * On PostgreSQL every `db.transaction()` retries: a transaction aborted for a serialisation
+ * failure or a deadlock runs its work again on a fresh transaction (see `withRetries`).
+ */
+class RetryingKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    return retrying(super.transaction())
+  }
+}
+
 function openPostgres(url: string, max: number): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
   // a connection dropped while idle (server restart) must not take the process down
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new MovaroPostgresDialect({ pool }) })
+  return new RetryingKysely({ dialect: new MovaroPostgresDialect({ pool }) })
 }
 

@@ -8,8 +8,6 @@ export interface TransactOptions {
    * that check their row count). SQLite runs every transaction alone, which is serializable.
    */
   isolation?: Isolation
-  /** how many times the work may run in all when the database asks for a retry */
-  attempts?: number
 }
 
 // PostgreSQL's codes for "run it again": a serializable transaction that lost to another,
@@ -30,22 +28,32 @@ export function isUniqueViolation(error: unknown): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** How many times a transaction's work may run in all before its failure is passed on. */
+export const TRANSACTION_ATTEMPTS = 10
+
 /**
- * Runs `work` in one transaction and answers what it answers. When PostgreSQL aborts the
- * transaction for a serialisation failure or a deadlock, the whole work runs again on a
- * fresh transaction (it must do nothing outside the database). Refusals and other errors
- * roll back and pass through unchanged.
+ * Runs `run` (one transaction) and runs it again while PostgreSQL gives the transaction up
+ * for a serialisation failure or a deadlock. Every `db.transaction()` of a PostgreSQL
+ * database goes through here, so a transaction's work must do nothing outside the database:
+ * it may run more than once. Refusals and other errors pass through at once.
  */
-export async function transact<T>(db: Db, work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> {
-  const attempts = options.attempts ?? 8
+export async function withRetries<T>(run: () => Promise<T>, attempts = TRANSACTION_ATTEMPTS): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const builder = options.isolation ? db.transaction().setIsolationLevel(options.isolation) : db.transaction()
-      return await builder.execute(work)
+      return await run()
     } catch (error) {
       if (attempt >= attempts || !isRetryable(error)) throw error
       // spread the retries so the same rivals do not meet again at once
       await pause(Math.random() * 10 * attempt)
     }
   }
+}
+
+/**
+ * One transaction at the isolation it needs; the same as `db.transaction()` with
+ * `setIsolationLevel`, retried the same way.
+ */
+export async function transact<T>(db: Db, work: (tx: Tx) => Promise<T>, options: TransactOptions = {}): Promise<T> {
+  const builder = options.isolation ? db.transaction().setIsolationLevel(options.isolation) : db.transaction()
+  return builder.execute(work)
 }
