@@ -1,7 +1,7 @@
 import { newVerifyCode } from '../../domain/orders.js'
 import { DAY, HOUR } from '../../domain/time.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
 import { firstVariants, insertSeedLine, seedOrderSn } from './orderLines.js'
 import type { SeedModule } from './types.js'
 
@@ -25,7 +25,7 @@ export const ordersSeed: SeedModule = {
   async run(tx: Tx, { now }) {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
-    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirstOrThrow()
+    const member = await demoMemberQuery(tx, merchantId).select('id').executeTakeFirstOrThrow()
     // one variant of each of the first goods
     const picks = await firstVariants(tx, merchantId, storeId)
     if (picks.length === 0) return

@@ -1,7 +1,7 @@
 import { DAY, HOUR } from '../../domain/time.js'
 import { createUser } from '../../repositories/user.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { DEMO_MEMBER, demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
 import { seedOrderSn } from './orderLines.js'
 import type { SeedModule } from './types.js'
 
@@ -20,7 +20,7 @@ export const walletSeed: SeedModule = {
   async run(tx: Tx, { now }) {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
-    const member = await tx.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    const member = await demoMemberQuery(tx, merchantId).selectAll().executeTakeFirst()
     if (!member) return
 
     const recharge = async (daysAgo: number, pay: number, gift: number, index: number) => {
