@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/database.js'
+import type { Db, Tx } from '../db/database.js'
 import { transact } from '../db/transaction.js'
 import type { Coupon, User, UserCoupon } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
@@ -121,35 +121,46 @@ export async function receiveCoupon(db: Db, input: { member: User; storeId: numb
       .executeTakeFirst()
     if (!taken) refuse('该卡券已被领完')
     if (coupon.limit_per_user > 0) {
-      const held = await tx
-        .selectFrom('user_coupon')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', member.id)
-        .where('coupon_id', '=', coupon.id)
-        .where('status', '!=', 'D')
-        .executeTakeFirstOrThrow()
-      if (Number(held.n) >= coupon.limit_per_user) refuse(coupon.limit_per_user === 1 ? '您已领取过该卡券' : `每人限领${coupon.limit_per_user}张`)
+      const held = await copiesKept(tx, member.id, coupon.id)
+      if (held >= coupon.limit_per_user) refuse(coupon.limit_per_user === 1 ? '您已领取过该卡券' : `每人限领${coupon.limit_per_user}张`)
     }
     if (coupon.point > 0) await movePoints(tx, { merchantId: member.merchant_id, userId: member.id, amount: -coupon.point, orderId: null, description: `兑换${coupon.name}`, now })
-    return tx
-      .insertInto('user_coupon')
-      .values({
-        merchant_id: member.merchant_id,
-        user_id: member.id,
-        coupon_id: coupon.id,
-        type: coupon.type,
-        code: newCouponCode(),
-        amount: coupon.amount,
-        balance: coupon.type === 'P' ? coupon.amount : 0,
-        times_left: coupon.type === 'T' ? coupon.times : 0,
-        status: 'A',
-        begin_time: now,
-        end_time: endOfCopy(coupon, now),
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    return insertCopy(tx, coupon, { merchantId: member.merchant_id, userId: member.id, end: endOfCopy(coupon, now), now })
   })
+}
+
+/** How many copies of an offer a member keeps (every state but deleted), counted inside the taking transaction. */
+export async function copiesKept(tx: Tx, userId: number, couponId: number): Promise<number> {
+  const held = await tx
+    .selectFrom('user_coupon')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('coupon_id', '=', couponId)
+    .where('status', '!=', 'D')
+    .executeTakeFirstOrThrow()
+  return Number(held.n)
+}
+
+/** Writes one usable copy of an offer for a member: its value to spend, its uses, its own code. */
+export function insertCopy(tx: Tx, coupon: Coupon, copy: { merchantId: number; userId: number; end: number; now: number }): Promise<UserCoupon> {
+  return tx
+    .insertInto('user_coupon')
+    .values({
+      merchant_id: copy.merchantId,
+      user_id: copy.userId,
+      coupon_id: coupon.id,
+      type: coupon.type,
+      code: newCouponCode(),
+      amount: coupon.amount,
+      balance: coupon.type === 'P' ? coupon.amount : 0,
+      times_left: coupon.type === 'T' ? coupon.times : 0,
+      status: 'A',
+      begin_time: copy.now,
+      end_time: copy.end,
+      created_at: copy.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** The three lists of "my coupons": usable and not ended, used, ended. Deleted copies are never listed. */

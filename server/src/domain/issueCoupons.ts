@@ -2,10 +2,10 @@ import type { Db } from '../db/database.js'
 import type { Coupon, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { toYuan } from './money.js'
-import { newCouponCode } from './orders.js'
+import { copiesKept, endOfCopy, insertCopy } from './coupons.js'
 import { storeAllowed } from './pricing.js'
 import { logStaffAction, type StaffScope } from './staff.js'
-import { DAY, formatTime } from './time.js'
+import { formatTime } from './time.js'
 import { transact } from '../db/transaction.js'
 
 export const MAX_ISSUE = 10
@@ -56,35 +56,11 @@ export async function issueCoupons(db: Db, scope: StaffScope, member: User, coup
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) refuse('该卡券库存不足')
     if (coupon.limit_per_user > 0) {
-      const held = await tx
-        .selectFrom('user_coupon')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', member.id)
-        .where('coupon_id', '=', coupon.id)
-        .where('status', '!=', 'D')
-        .executeTakeFirstOrThrow()
-      if (Number(held.n) + num > coupon.limit_per_user) refuse(`每位会员最多领取${coupon.limit_per_user}张`)
+      const held = await copiesKept(tx, member.id, coupon.id)
+      if (held + num > coupon.limit_per_user) refuse(`每位会员最多领取${coupon.limit_per_user}张`)
     }
-    const end = coupon.valid_days > 0 ? now + coupon.valid_days * DAY : Number(coupon.end_time ?? now + 365 * DAY)
-    for (let i = 0; i < num; i++) {
-      await tx
-        .insertInto('user_coupon')
-        .values({
-          merchant_id: scope.merchantId,
-          user_id: member.id,
-          coupon_id: coupon.id,
-          type: coupon.type,
-          code: newCouponCode(),
-          amount: coupon.amount,
-          balance: coupon.type === 'P' ? coupon.amount : 0,
-          times_left: coupon.type === 'T' ? coupon.times : 0,
-          status: 'A',
-          begin_time: now,
-          end_time: end,
-          created_at: now,
-        })
-        .execute()
-    }
+    const end = endOfCopy(coupon, now)
+    for (let i = 0; i < num; i++) await insertCopy(tx, coupon, { merchantId: scope.merchantId, userId: member.id, end, now })
     await logStaffAction(tx, scope, { userId: member.id, action: 'issue', kind: coupon.type, targetId: coupon.id, title: coupon.name, uses: num, now })
     return { couponId: coupon.id, name: coupon.name, num }
   })

@@ -5,7 +5,7 @@ import type { Buyer } from './cartLines.js'
 import { toYuan } from './money.js'
 import { checkShownPrice, guardKeyOf, insertOrder, newCouponCode, type PayType, type SubmitGuard } from './orders.js'
 import { storeAllowed } from './pricing.js'
-import { DAY } from './time.js'
+import { endOfCopy } from './coupons.js'
 import { transact } from '../db/transaction.js'
 
 export const MAX_CARDS = 99
@@ -82,7 +82,7 @@ export async function createPrestoreOrder(
 export async function issueCards(tx: Tx, order: Order, now: number): Promise<void> {
   const card = await tx.selectFrom('coupon').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
   const line = await tx.selectFrom('order_goods').select('num').where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  const end = card.valid_days > 0 ? now + card.valid_days * DAY : Number(card.end_time ?? now + 365 * DAY)
+  const end = endOfCopy(card, now)
   for (let i = 0; i < line.num; i++) {
     await tx
       .insertInto('user_coupon')

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import * as bookApi from '@/api/book'
 import { formatServerTime } from '@/utils/date'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 import type { MyBook } from './types'
 
@@ -32,8 +33,7 @@ export function myBookPage() {
       const answer = await bookApi.myBookList({ status: state.curId, page: page.num }, { load: false })
       const data = answer.data as Paginate<MyBook> & { statusList?: { key: string; name: string }[] }
       state.statusList = data.statusList ?? state.statusList
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       list.endErr()
     }

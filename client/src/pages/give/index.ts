@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import * as giveApi from '@/api/give'
-import { getEmptyPaginateObj, getMoreListData, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, type Paginate } from '@/utils/app'
 import { listRestarts } from '@/utils/listRestart'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
 export interface GiveRecord {
@@ -32,8 +33,7 @@ export function giveLogPage() {
       const answer = await giveApi.giveLog({ type: GIVE_TABS[state.curTab].value, page: page.num }, undefined, { load: false })
       if (mine !== restart.current()) return
       const data = answer.data as Paginate<GiveRecord>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       if (mine === restart.current()) list.endErr()
     }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as myCouponApi from '@/api/myCoupon'
 import { CouponTypeEnum } from '@/enums'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
 import { listRestarts } from '@/utils/listRestart'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
 export interface HeldEntry {
@@ -50,8 +51,7 @@ export function myCouponPage() {
       const answer = await myCouponApi.list({ type: state.type, userId: state.memberId, status: HELD_TABS[state.curTab].value, page: page.num }, { load: false })
       if (mine !== restart.current()) return
       const data = answer.data as Paginate<HeldEntry>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       if (mine === restart.current()) list.endErr()
     }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as orderApi from '@/api/order'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
+import { resetAfterDelay, TAB_RESTART_DELAY_MS } from '@/utils/listRestart'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
 export interface OrderListItem {
@@ -24,7 +26,7 @@ export const ORDER_TABS = [
 ] as const
 
 // a tab change lets the old list clear before the new one loads
-export const RESTART_DELAY_MS = 120
+export const RESTART_DELAY_MS = TAB_RESTART_DELAY_MS
 
 export function orderListPage() {
   const state = reactive({
@@ -46,8 +48,7 @@ export function orderListPage() {
     try {
       const answer = await orderApi.list({ dataType: ORDER_TABS[state.curTab].value, page: page.num }, { load: false })
       const data = answer.data as Paginate<OrderListItem>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       list.endErr()
     }
@@ -55,7 +56,7 @@ export function orderListPage() {
 
   function restart() {
     state.list = getEmptyPaginateObj<OrderListItem>()
-    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import * as refundApi from '@/api/refund'
 import { RefundStatusEnum, RefundTypeEnum } from '@/enums'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 import type { RefundRecord } from './types'
 
@@ -15,8 +16,7 @@ export function refundListPage() {
     try {
       const answer = await refundApi.list({ page: page.num, pageSize: page.size }, { load: false })
       const data = answer.data as Paginate<RefundRecord>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       list.endErr()
     }

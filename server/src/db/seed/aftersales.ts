@@ -1,6 +1,6 @@
 import { DAY } from '../../domain/time.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
 import type { SeedModule } from './types.js'
 
 // One after-sales request of the demo member that the store has accepted, so the
@@ -11,7 +11,7 @@ export const aftersalesSeed: SeedModule = {
   async run(tx: Tx, { now }) {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
-    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    const member = await demoMemberQuery(tx, merchantId).select('id').executeTakeFirst()
     if (!member) return
     const order = await tx
       .selectFrom('orders')
@@ -50,7 +50,7 @@ export const refundedOrderSeed: SeedModule = {
   name: 'refunded-order',
   async run(tx: Tx) {
     const merchantId = await demoMerchantId(tx)
-    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    const member = await demoMemberQuery(tx, merchantId).select('id').executeTakeFirst()
     if (!member) return
     const order = await tx
       .selectFrom('orders')

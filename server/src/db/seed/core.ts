@@ -63,6 +63,9 @@ export async function demoMerchantId(tx: Tx): Promise<number> {
   return merchant.id
 }
 
+/** Selects the demo member of a merchant, for seeds that give him orders, coupons, requests. */
+export const demoMemberQuery = (tx: Tx, merchantId: number) => tx.selectFrom('user').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId)
+
 /** The demo chain's stores in their order. */
 export async function demoStoreIds(tx: Tx): Promise<number[]> {
   const rows = await tx.selectFrom('store').select('id').where('merchant_id', '=', await demoMerchantId(tx)).orderBy('sort').orderBy('id').execute()

@@ -1,7 +1,7 @@
 import { newCouponCode } from '../../domain/orders.js'
 import { DAY } from '../../domain/time.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
 import type { SeedModule } from './types.js'
 
 // Coupons and cards the demo chain offers, and those the demo member holds.
@@ -86,7 +86,7 @@ export const couponsSeed: SeedModule = {
       ids.set(c.key, row.id)
     }
 
-    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirstOrThrow()
+    const member = await demoMemberQuery(tx, merchantId).select('id').executeTakeFirstOrThrow()
     for (const h of HELD) {
       const coupon = COUPONS.find((c) => c.key === h.key)!
       await tx

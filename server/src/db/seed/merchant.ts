@@ -1,9 +1,10 @@
-import { newOrderSn, newVerifyCode } from '../../domain/orders.js'
+import { newVerifyCode } from '../../domain/orders.js'
 import { HOUR, MINUTE } from '../../domain/time.js'
 import type { Tx } from '../database.js'
 import { createUser } from '../../repositories/user.js'
 import { DAY } from '../../domain/time.js'
 import { demoMerchantId, demoStoreIds } from './core.js'
+import { firstVariants, insertSeedLine, seedOrderSn } from './orderLines.js'
 import type { SeedModule } from './types.js'
 
 // A regular customer of the first store, registered at the counter (no password), with paid
@@ -21,18 +22,7 @@ export const merchantSeed: SeedModule = {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
     const member = await createUser(tx, { merchant_id: merchantId, account: null, password_hash: null, ...COUNTER_CUSTOMER, sex: '0', balance: 6800, point: 320, store_id: storeId, last_active_at: now - HOUR, created_at: now - 60 * DAY })
-    const goods = await tx
-      .selectFrom('goods')
-      .innerJoin('goods_sku', 'goods_sku.goods_id', 'goods.id')
-      .select(['goods.id as goodsId', 'goods.name', 'goods.logo', 'goods.type', 'goods_sku.id as skuId', 'goods_sku.price', 'goods_sku.logo as skuLogo'])
-      .where('goods.merchant_id', '=', merchantId)
-      .where('goods.store_id', 'in', [0, storeId])
-      .where('goods.status', '=', 'A')
-      .where('goods.site_fees', '=', 0)
-      .orderBy('goods.id')
-      .orderBy('goods_sku.id')
-      .execute()
-    const picks = goods.filter((g, i) => i === 0 || goods[i - 1].goodsId !== g.goodsId)
+    const picks = await firstVariants(tx, merchantId, storeId)
     if (picks.length === 0) return
     for (const [index, w] of WAITING.entries()) {
       const line = picks[w.goodsIndex % picks.length]
@@ -44,7 +34,7 @@ export const merchantSeed: SeedModule = {
           merchant_id: merchantId,
           store_id: storeId,
           user_id: member.id,
-          order_sn: newOrderSn(created).slice(0, 14) + String(200000 + index),
+          order_sn: seedOrderSn(created, 200000 + index),
           type: 'goods',
           status: 'B',
           pay_status: 'B',
@@ -61,10 +51,7 @@ export const merchantSeed: SeedModule = {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('order_goods')
-        .values({ order_id: order.id, goods_id: line.goodsId, sku_id: line.skuId, type: line.type, name: line.name, image: line.skuLogo || line.logo, spec_list: '[]', price: Number(line.price), num: w.num, created_at: created })
-        .execute()
+      await insertSeedLine(tx, order.id, line, Number(line.price), w.num, created)
     }
   },
 }

@@ -1,7 +1,8 @@
-import { newOrderSn, newVerifyCode } from '../../domain/orders.js'
+import { newVerifyCode } from '../../domain/orders.js'
 import { DAY, HOUR } from '../../domain/time.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
+import { firstVariants, insertSeedLine, seedOrderSn } from './orderLines.js'
 import type { SeedModule } from './types.js'
 
 // Orders of the demo member in the states the order pages show, so that after-sales,
@@ -24,20 +25,9 @@ export const ordersSeed: SeedModule = {
   async run(tx: Tx, { now }) {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
-    const member = await tx.selectFrom('user').select('id').where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirstOrThrow()
-    const goods = await tx
-      .selectFrom('goods')
-      .innerJoin('goods_sku', 'goods_sku.goods_id', 'goods.id')
-      .select(['goods.id as goodsId', 'goods.name', 'goods.logo', 'goods.type', 'goods_sku.id as skuId', 'goods_sku.price', 'goods_sku.logo as skuLogo'])
-      .where('goods.merchant_id', '=', merchantId)
-      .where('goods.store_id', 'in', [0, storeId])
-      .where('goods.status', '=', 'A')
-      .where('goods.site_fees', '=', 0)
-      .orderBy('goods.id')
-      .orderBy('goods_sku.id')
-      .execute()
+    const member = await demoMemberQuery(tx, merchantId).select('id').executeTakeFirstOrThrow()
     // one variant of each of the first goods
-    const picks = goods.filter((g, i) => i === 0 || goods[i - 1].goodsId !== g.goodsId)
+    const picks = await firstVariants(tx, merchantId, storeId)
     if (picks.length === 0) return
     for (const [index, o] of ORDERS.entries()) {
       const line = picks[o.goodsIndex % picks.length]
@@ -50,7 +40,7 @@ export const ordersSeed: SeedModule = {
           merchant_id: merchantId,
           store_id: storeId,
           user_id: member.id,
-          order_sn: newOrderSn(created).slice(0, 14) + String(100000 + index),
+          order_sn: seedOrderSn(created, 100000 + index),
           type: 'goods',
           status: o.status,
           pay_status: o.payStatus,
@@ -70,10 +60,7 @@ export const ordersSeed: SeedModule = {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('order_goods')
-        .values({ order_id: order.id, goods_id: line.goodsId, sku_id: line.skuId, type: line.type, name: line.name, image: line.skuLogo || line.logo, spec_list: '[]', price: amount, num: 1, created_at: created })
-        .execute()
+      await insertSeedLine(tx, order.id, line, amount, 1, created)
     }
   },
 }

@@ -1,8 +1,8 @@
-import { newOrderSn } from '../../domain/orders.js'
 import { DAY, HOUR } from '../../domain/time.js'
 import { createUser } from '../../repositories/user.js'
 import type { Tx } from '../database.js'
-import { DEMO_MEMBER, demoMerchantId, demoStoreIds } from './core.js'
+import { DEMO_MEMBER, demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'
+import { seedOrderSn } from './orderLines.js'
 import type { SeedModule } from './types.js'
 
 interface Movement {
@@ -20,7 +20,7 @@ export const walletSeed: SeedModule = {
   async run(tx: Tx, { now }) {
     const merchantId = await demoMerchantId(tx)
     const [storeId] = await demoStoreIds(tx)
-    const member = await tx.selectFrom('user').selectAll().where('account', '=', DEMO_MEMBER.account).where('merchant_id', '=', merchantId).executeTakeFirst()
+    const member = await demoMemberQuery(tx, merchantId).selectAll().executeTakeFirst()
     if (!member) return
 
     const recharge = async (daysAgo: number, pay: number, gift: number, index: number) => {
@@ -31,7 +31,7 @@ export const walletSeed: SeedModule = {
           merchant_id: merchantId,
           store_id: storeId,
           user_id: member.id,
-          order_sn: newOrderSn(at).slice(0, 14) + String(200000 + index),
+          order_sn: seedOrderSn(at, 200000 + index),
           type: 'recharge',
           status: 'B',
           pay_status: 'B',

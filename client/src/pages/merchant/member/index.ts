@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import * as memberApi from '@/api/member'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
+import { resetAfterDelay } from '@/utils/listRestart'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
 export interface MemberSummary {
@@ -20,8 +21,6 @@ export const MEMBER_TABS = [
   { name: '今日活跃', value: 'todayActive' },
   { name: '今日注册', value: 'todayRegister' },
 ] as const
-
-const RESTART_DELAY_MS = 120
 
 export function memberListPage() {
   const state = reactive({
@@ -43,8 +42,7 @@ export function memberListPage() {
     try {
       const answer = await memberApi.list({ dataType: state.curId, keyword: state.keyword, page: page.num }, { load: false })
       const data = (answer.data?.paginationResponse ?? getEmptyPaginateObj()) as Paginate<MemberSummary>
-      state.memberList.content = getMoreListData(data, state.memberList, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.memberList, data, page.num)
     } catch {
       list.endErr()
     }
@@ -52,7 +50,7 @@ export function memberListPage() {
 
   function restart() {
     state.memberList = getEmptyPaginateObj<MemberSummary>()
-    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {

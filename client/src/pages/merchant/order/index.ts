@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import * as merchantOrderApi from '@/api/merchantOrder'
-import { getEmptyPaginateObj, getMoreListData, navTo, type Paginate } from '@/utils/app'
+import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
+import { resetAfterDelay } from '@/utils/listRestart'
+import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 import type { OrderListItem } from '@/pages/order/index'
 
@@ -13,8 +14,6 @@ export const STORE_ORDER_TABS = [
   { name: '已核销', value: 'confirm' },
   { name: '已取消', value: 'cancel' },
 ] as const
-
-const RESTART_DELAY_MS = 120
 
 export function merchantOrderListPage() {
   const state = reactive({
@@ -37,8 +36,7 @@ export function merchantOrderListPage() {
     try {
       const answer = await merchantOrderApi.list({ dataType: STORE_ORDER_TABS[state.curTab].value, keyword: state.keyword, page: page.num }, { load: false })
       const data = answer.data as Paginate<OrderListItem>
-      state.list.content = getMoreListData(data, state.list, page.num)
-      list.endSuccess(data.content?.length ?? 0, data.totalElements)
+      takePage(list, state.list, data, page.num)
     } catch {
       list.endErr()
     }
@@ -46,7 +44,7 @@ export function merchantOrderListPage() {
 
   function restart() {
     state.list = getEmptyPaginateObj<OrderListItem>()
-    platform.system.setTimeout(() => list.resetUpScroll(), RESTART_DELAY_MS)
+    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {
