@@ -30,7 +30,14 @@ async function settled(page: Page): Promise<void> {
 /** The violations axe finds on the page now (fixed colours left out). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await settled(page)
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  let results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  // a toast that began to fade while axe read it is measured half transparent: look again
+  // once it has settled or gone
+  if (results.violations.some((violation) => violation.nodes.some((node) => node.target.join(' ').includes('van-toast')))) {
+    await page.waitForTimeout(400)
+    await settled(page)
+    results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  }
   return results.violations
     .map((violation) => ({
       id: violation.id,
