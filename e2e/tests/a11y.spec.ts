@@ -145,7 +145,7 @@ test('a pop-up takes the focus, answers the keyboard, and gives the focus back w
   await expect(picker).toBeVisible()
   await expect.poll(() => picker.evaluate((popup) => popup.contains(document.activeElement))).toBe(true)
   await expect(picker.getByRole('button', { name: '关闭' })).toBeVisible()
-  await expectAccessible(page, 'the spec picker')
+  await expectAccessible(page, 'the variant picker')
   // Escape closes it the way its close icon does
   await page.keyboard.press('Escape')
   await expect(picker).toBeHidden()

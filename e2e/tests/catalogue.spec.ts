@@ -58,7 +58,7 @@ test.describe('catalogue and cart', () => {
     const popup = await pick(page, ['壳牌超凡喜力', '5W-30'])
     await expect(popup.locator('.sku-popup__price')).toHaveText('￥369.00')
     await expect(popup.locator('.sku-popup__stock')).toHaveText('库存 60 件')
-    await expectAccessible(page, 'the spec picker')
+    await expectAccessible(page, 'the variant picker')
     // 嘉实多 has no 0W-20
     await popup.locator('.sku-popup__value[data-value="嘉实多极护"]').click()
     await expect(popup.locator('.sku-popup__value[data-value="0W-20"]')).toHaveClass(/sku-popup__value--off/)
