@@ -35,6 +35,14 @@ async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path:
   return (await response.json()) as Envelope<T>
 }
 
+/** Calls an endpoint of the server under test as the member or staff of `token`, as the app would. */
+export async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
+  const url = `${serverUrl()}/${path}`
+  const headers = { 'Access-Token': token }
+  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
+  return response.json()
+}
+
 /** The text of the picture captcha `uuid`, read through the server's test-mode hook. */
 export async function readCaptcha(request: APIRequestContext, uuid: string): Promise<string> {
   const answer = await call<{ text: string }>(request, 'GET', `testApi/captcha?uuid=${encodeURIComponent(uuid)}`)

@@ -1,17 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_MEMBER, expect, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope, type Session } from '../fixtures'
+import { api, DEMO_MEMBER, expect, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope, type Session } from '../fixtures'
 import { axeViolations, expectAccessible } from '../support/axe'
 import { PAGES } from '../../client/src/pages'
 
 // Every registered page checked by axe with the WCAG 2 A/AA rules: as a visitor, as a member
 // whose lists are filled, as a new member whose lists are empty, and as staff.
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** The queries that give the detail pages a record of the member's own to show. */
 async function recordQueries(request: APIRequestContext, token: string): Promise<Record<string, string>> {

@@ -1,16 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
+import { api, expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession } from '../fixtures'
 
 const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
 const PICTURE = new URL('../../client/public/static/review/head.png', import.meta.url).pathname
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member of the first store with some balance, signed in on the page. */
 async function member(page: Page, request: APIRequestContext, balance = '0') {

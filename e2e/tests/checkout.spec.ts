@@ -1,15 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
+import { api, expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member with money to spend, signed in on the page. */
 async function payingMember(page: Page, request: APIRequestContext, grant: { balance?: string; point?: number; couponName?: string }) {

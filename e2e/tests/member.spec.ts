@@ -1,15 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, toast, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { api, expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, toast, topPage, useSession, watchCaptcha } from '../fixtures'
 
 const AVATAR = new URL('../../client/public/static/review/head.png', import.meta.url).pathname
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member of the first store, holding the coupon that the grade offer deducts. */
 async function freshMember(request: APIRequestContext) {

@@ -1,14 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectAccessible, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const STAFF = { account: 'staff', password: 'movaro123' }
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member of the first store, with what the test hooks grant him. */
 async function customer(request: APIRequestContext, grant: Record<string, unknown> = {}) {

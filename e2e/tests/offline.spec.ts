@@ -1,16 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 const OFFLINE_NOTE = '当前网络不可用，显示的是最近一次获取的信息'
 const OFFLINE_STATE = '网络连接失败，请检查网络'
 const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member with a held coupon and a paid at-store order, whose details show their codes. */
 async function memberWithPaidOrder(request: APIRequestContext) {

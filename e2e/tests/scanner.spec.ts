@@ -4,18 +4,11 @@ import path from 'node:path'
 import { codeFrame, fakeCameraArgs, pictureFrame, writeMjpeg, type CodeFormat } from '../support/camera'
 import { GIVEN_CONSENT, giveConsent } from '../support/consent'
 import { DEMO_MEMBER_PASSWORD, repoRoot } from '../support/server'
-import { expect, serverUrl, signIn, signUpMember, test, type Envelope } from '../fixtures'
+import { api, expect, serverUrl, signIn, signUpMember, test, type Envelope } from '../fixtures'
 
 // Staff hold a member's coupon code up to the phone's camera: Chromium's fake camera plays a
 // picture of the code, and the scanner of the merchant workspace reads it, as a QR code and
 // as a bar code, and opens the verification page with it.
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 /** A fresh member holding the welcome coupon; answers its code as the member's coupon page shows it. */
 async function heldCouponCode(request: APIRequestContext): Promise<string> {

@@ -1,16 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, openApp, serverUrl, signUpMember, test, topPage, useSession } from '../fixtures'
 
 const LICENCE = (name: string) => new URL(`../../server/media/licence/${name}.jpg`, import.meta.url).pathname
 // the first demo store's printed service code (see the README)
 const WENSAN_SERVICE_CODE = 'bg7mAdDnNjNu'
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
 
 async function member(page: Page, request: APIRequestContext) {
   const session = await signUpMember(request)

@@ -1,13 +1,5 @@
-import type { APIRequestContext } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, openApp, serverUrl, signUpMember, test, toast, topPage, useSession, type Envelope } from '../fixtures'
-
-async function api<T = any>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token: string, data?: unknown): Promise<Envelope<T>> {
-  const url = `${serverUrl()}/${path}`
-  const headers = { 'Access-Token': token }
-  const response = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
-  return response.json()
-}
+import { api, expect, openApp, serverUrl, signUpMember, test, toast, topPage, useSession, type Envelope } from '../fixtures'
 
 test.describe('wallet', () => {
   test('recharge 100 through the sandbox: the balance rises by 110 and both lists show it', async ({ page, api: request }) => {
