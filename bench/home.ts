@@ -195,8 +195,10 @@ function watchPrompt(text: string) {
   ;(window as unknown as { __prompt: typeof seen }).__prompt = seen
   new MutationObserver(() => {
     if (seen.prompt) return
-    const toast = document.querySelector('.van-toast')
-    if (toast && toast.textContent?.includes(text) && getComputedStyle(toast).display !== 'none') seen.prompt = performance.now()
+    // the app's toast, or the one the page draws for its first calls before the app is up
+    for (const toast of document.querySelectorAll('.van-toast, .movaro-toast')) {
+      if (toast.textContent?.includes(text) && getComputedStyle(toast).display !== 'none') seen.prompt = performance.now()
+    }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 }
 

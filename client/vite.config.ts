@@ -30,8 +30,9 @@ function entryPageFiles(bundle: Bundle, source: string) {
   return { page, entry, entryCss, files: [...files], pageCss: [...css].filter((file) => !entryCss.includes(file)) }
 }
 
-// The first screen of a cold start, written into the page itself: the entry's styles and the
-// entry page's styles inline (no stylesheet request holds up the first paint), the entry page's
+// The first screen of a cold start, written into the page itself: the entry's styles inline in
+// its head and the entry page's styles inline at its end (no stylesheet request holds up the
+// first paint), the entry page's
 // module (and what it imports) fetched together with the entry instead of after it has run.
 // The sheets written inline are in the document for good, so the loader of a later chunk that
 // lists one of them is pointed at the entry page's chunk (already there) instead of asking again.
@@ -68,9 +69,45 @@ function firstScreen(source: string): Plugin {
           html,
           tags: [
             ...found.files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-            ...(found.pageCss.length ? [{ tag: 'style', children: found.pageCss.map((file) => sheet(bundle, file)).join(''), injectTo: 'head' as const }] : []),
+            // the page's own styles (all scoped to its components) after the launch screen, which
+            // the first paint waits for; the page renders only once the entry has come
+            ...(found.pageCss.length ? [{ tag: 'style', children: found.pageCss.map((file) => sheet(bundle, file)).join(''), injectTo: 'body' as const }] : []),
           ],
         }
+      },
+    },
+  }
+}
+
+// The script the page runs first (src/boot.ts: the home page's first calls, sent before the
+// app's files have arrived), bundled on its own and written inline at the end of the page,
+// after the answers the server writes into its head and the launch screen it draws. The
+// server allows it by its hash.
+function inlineBoot(source: string): Plugin {
+  let env: Record<string, unknown> = {}
+  let built = ''
+  return {
+    name: 'movaro-inline-boot',
+    configResolved(resolved) {
+      env = resolved.env
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        // built once for a build; anew for every page in development
+        if (!built || context.server) {
+          const { rolldown } = await import('rolldown')
+          const bundle = await rolldown({
+            input: source,
+            platform: 'browser',
+            resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+            transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+          })
+          const { output } = await bundle.generate({ format: 'iife', minify: true })
+          await bundle.close()
+          built = output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+        }
+        return [{ tag: 'script', children: built, injectTo: 'body' }]
       },
     },
   }
@@ -151,7 +188,7 @@ const offlineShell = VitePWA({
 export default defineConfig({
   // pictures the pages refer to by path (static/…) are served from the root
   publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreen('/src/pages/index/index.vue'), selfContainedIconFont(), bareShell(), offlineShell],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreen('/src/pages/index/index.vue'), inlineBoot(fileURLToPath(new URL('./src/boot.ts', import.meta.url))), selfContainedIconFont(), bareShell(), offlineShell],
   // every component is written with setup, so the Options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -146,7 +146,8 @@ export function watchCaptcha(page: Page) {
 
 /** The toast the page shows now (not one on its way out). */
 export function toast(page: Page, text: string) {
-  return page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text })
+  // (the page draws the toast of its first calls' failure itself, before the app's prompts are here)
+  return page.locator('.van-toast:not(.van-fade-leave-active), .movaro-toast').filter({ hasText: text })
 }
 
 /** Runs `action` and expects it to bring up a new toast with `text`, even when the same text is still showing. */

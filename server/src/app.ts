@@ -6,8 +6,8 @@ import type { Config } from './config.js'
 import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
-import { securityHeaders } from './plugins/headers.js'
-import { mediaDir, staticFiles } from './plugins/static.js'
+import { inlineScriptHashes, securityHeaders } from './plugins/headers.js'
+import { builtPage, mediaDir, staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
 
@@ -55,7 +55,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  await app.register(securityHeaders)
+  await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(builtPage(config)) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config })
   await app.register(routes)

@@ -109,8 +109,18 @@ export interface UploadRequest {
   formData?: Record<string, string>
 }
 
-/** a transport failure (no network, time-out): its text follows "网络请求出错：" */
-export class TransportError extends Error {}
+/**
+ * a transport failure (no network, time-out): its text follows "网络请求出错："; `told` when its
+ * prompt has been shown already
+ */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly told = false,
+  ) {
+    super(message)
+  }
+}
 
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>

@@ -12,10 +12,14 @@ export interface ConsentRecord {
   acceptedAt: number
 }
 
+/** Whether a stored record is a consent to the documents of `date`. */
+export function consentFor(stored: unknown, date: string = CONSENT_DATE): boolean {
+  return !!stored && typeof stored === 'object' && (stored as ConsentRecord).date === date
+}
+
 /** true at the first start, and whenever the documents have changed since the consent */
 export function consentNeeded(date: string = CONSENT_DATE): boolean {
-  const stored = platform.storage.get<ConsentRecord>(STORAGE_KEYS.privacyConsent)
-  return !(stored && typeof stored === 'object' && stored.date === date)
+  return !consentFor(platform.storage.get<ConsentRecord>(STORAGE_KEYS.privacyConsent), date)
 }
 
 export function acceptConsent(date: string = CONSENT_DATE): void {

@@ -2,10 +2,11 @@ import { platform, TransportError, type PickedFile } from '@/platform'
 import { config } from '@/config'
 import { store } from '@/store'
 import { STORAGE_KEYS } from './storage'
-import { TEXTS } from './texts'
+import { PROMPT_DURATION, TEXTS } from './texts'
 import { buildQuery } from './query'
 import { showLoginDialog } from './loginDialog'
 import { isWechat } from './wechat'
+import { callHeaders, headerValue } from './callHeaders'
 
 export interface Envelope<T = any> {
   code: number | string
@@ -31,7 +32,6 @@ export interface RequestFailure {
 export const UPLOAD_PATH = 'clientApi/file/upload'
 export const REQUEST_TIMEOUT = 300000
 const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: true }
-const PROMPT_DURATION = 2500
 
 // one loading indicator for all overlapping requests
 let loadingCount = 0
@@ -52,27 +52,24 @@ export function joinUrl(path: string): string {
   return `${config.apiUrl}/${path.replace(/^\/+/, '')}`
 }
 
-function stored(key: string): string {
-  const value = platform.storage.get(key)
-  return value === '' || value === false || value === 0 || value === null || value === undefined ? '' : String(value)
-}
+const stored = (key: string) => headerValue(platform.storage.get(key))
 
 export function requestHeaders(): Record<string, string> {
-  return {
-    'content-type': 'application/json;charset=utf-8',
+  return callHeaders({
     platform: String(store.getters.platform || ''),
-    'Access-Token': String(store.getters.token || ''),
+    token: String(store.getters.token || ''),
     merchantNo: stored(STORAGE_KEYS.merchantNo) || config.merchantNo,
-    storeId: stored(STORAGE_KEYS.storeId) || '0',
+    storeId: stored(STORAGE_KEYS.storeId),
     latitude: stored(STORAGE_KEYS.latitude),
     longitude: stored(STORAGE_KEYS.longitude),
-    isWechat: isWechat() ? 'Y' : 'N',
-  }
+    wechat: isWechat(),
+  })
 }
 
-function networkFailure(statusCode: number, errMsg: string): RequestFailure {
+/** `told`: the failure has been shown already (by the page's own start, before the app was up). */
+function networkFailure(statusCode: number, errMsg: string, told = false): RequestFailure {
   // shown after the loading indicator has gone, so hiding it cannot close this
-  platform.prompts.toast({ title: TEXTS.networkError + errMsg, icon: 'none', duration: PROMPT_DURATION })
+  if (!told) platform.prompts.toast({ title: TEXTS.networkError + errMsg, icon: 'none', duration: PROMPT_DURATION })
   return { statusCode, errMsg }
 }
 
@@ -114,7 +111,7 @@ async function send<T>(
     endLoading(options)
     const text = error instanceof TransportError || error instanceof Error ? error.message : String(error)
     platform.stack.reportNetwork?.('failed', startedAt)
-    throw networkFailure(-1, text || '网络连接失败，请检查网络')
+    throw networkFailure(-1, text || TEXTS.connectionFailed, error instanceof TransportError && error.told)
   }
   endLoading(options)
   platform.stack.reportNetwork?.('answered')

@@ -2,6 +2,9 @@
 export const TEXTS = {
   loading: '加载中',
   networkError: '网络请求出错：',
+  // the reasons that follow it for a call that got no answer
+  connectionFailed: '网络连接失败，请检查网络',
+  timedOut: '请求超时，请稍后再试',
   httpStatusError: 'http状态码错误',
   invalidBody: '返回数据验证不通过',
   imageTooLarge: '图片过大，请重新上传',
@@ -14,3 +17,6 @@ export const TEXTS = {
   },
   browserOnlyApp: '请在app中使用该功能',
 } as const
+
+/** How long the prompt of a failed call stays, in milliseconds. */
+export const PROMPT_DURATION = 2500

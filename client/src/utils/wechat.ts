@@ -1,9 +1,10 @@
 import { platform } from '@/platform'
+import { isWechatAgent } from './callHeaders'
 
 // true only inside WeChat's in-app browser
 export function isWechat(): boolean {
   try {
-    return /micromessenger/i.test(platform.system.userAgent())
+    return isWechatAgent(platform.system.userAgent())
   } catch {
     return false
   }

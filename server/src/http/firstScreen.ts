@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 // The served page carries what the home page's first screen needs, so a cold start shows it
-// without waiting for the script to ask: the store's home answers as inline JSON and a preload
-// of the banner's first picture. Written per request from the live data (nothing is kept),
-// for the store of the request (its headers, else the cookies the app sets when a store is
-// chosen, else the merchant's default store).
+// without waiting for the script: the store's home answers as inline JSON, a preload of the
+// banner's first picture, and the top of the home page drawn in place of the launch screen
+// (the bar, the store and the banner's first picture; the launch screen covers the app until
+// its first page has rendered, and the page it then uncovers looks the same). Written per
+// request from the live data (nothing is kept), for the store of the request (its headers,
+// else the cookies the app sets when a store is chosen, else the merchant's default store).
 
 /** The cookies the app writes beside its storage when a store is chosen. */
 export const STORE_COOKIE = 'movaro_store'
@@ -43,8 +45,29 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-function attribute(text: string): string {
+/** Text that may stand in HTML, as an element's content or inside a quoted attribute. */
+export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+const PIN =
+  '<svg class="launch__pin" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path d="M12 22s7-6.4 7-12a7 7 0 0 0-14 0c0 5.6 7 12 7 12z" fill="currentColor"/><circle cx="12" cy="10" r="2.6" fill="#fff"/></svg>'
+
+/**
+ * The top of the home page as the launch screen: the bar with the app's name (`title`, as the
+ * built page writes it in its head), the store, the banner's first picture.
+ */
+function drawnHome(title: string, store: { name?: unknown; address?: unknown }, picture: string): string {
+  const text = (value: unknown) => escapeHtml(typeof value === 'string' ? value : '')
+  const banner = picture ? `<img src="${escapeHtml(picture)}" alt="" width="750" height="300" fetchpriority="high" decoding="sync">` : ''
+  return (
+    `<div id="launch" class="launch--home" aria-hidden="true">` +
+    `<div class="launch__bar">${title}</div>` +
+    `<div class="launch__store"><div class="launch__line"><span class="launch__name">${text(store.name)}</span><span class="launch__switch">[切换店铺]</span></div>` +
+    `<div class="launch__address">${PIN}<span class="launch__text">${text(store.address)}</span></div></div>` +
+    `<div class="launch__banner">${banner}</div>` +
+    `</div>`
+  )
 }
 
 /** Whether the address opens the home page for the store the app remembers (no store named in it). */
@@ -54,12 +77,20 @@ export function opensHome(url: string): boolean {
   return !new URLSearchParams(search).get('storeId')
 }
 
+export interface FirstScreen {
+  /** what the page adds in its head: the preload of the banner's first picture */
+  head: string
+  /** what takes the place of the launch screen: the top of the home page, then the answers */
+  launch: string
+}
+
 /**
- * What the page adds in its head for this request: nothing when the address is not the home
- * page or the store's answers cannot be had (the app then asks for them itself).
+ * What the page carries for this request: nothing when the address is not the home page or the
+ * store's answers cannot be had (the app then asks for them itself and shows its launch screen).
+ * `title` is the app's name, which the home page's bar shows.
  */
-export async function firstScreenHead(app: FastifyInstance, req: FastifyRequest): Promise<string> {
-  if (!opensHome(req.url)) return ''
+export async function firstScreenOf(app: FastifyInstance, req: FastifyRequest, title: string): Promise<FirstScreen | undefined> {
+  if (!opensHome(req.url)) return undefined
   const merchantNo = headerOrCookie(req, 'merchantNo', MERCHANT_COOKIE)
   const storeId = headerOrCookie(req, 'storeId', STORE_COOKIE)
   const headers = { merchantNo, storeId }
@@ -69,10 +100,13 @@ export async function firstScreenHead(app: FastifyInstance, req: FastifyRequest)
     return body && Number(body.code) === 200 ? body : undefined
   }
   const [config, home] = await Promise.all([ask('/clientApi/system/config'), ask('/clientApi/page/home')])
-  if (!config || !home) return ''
+  const store = (config?.data as { storeInfo?: { name?: unknown; address?: unknown } } | null)?.storeInfo
+  if (!config || !home || !store) return undefined
   const data = home.data as { banner?: { image?: unknown }[] } | null
   const picture = typeof data?.banner?.[0]?.image === 'string' ? data.banner[0].image : ''
-  const preload = picture ? `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">` : ''
+  const preload = picture ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(picture)}">` : ''
   const json = scriptSafeJson({ merchantNo, storeId, config, home })
-  return `${preload}<script type="application/json" id="${FIRST_SCREEN_ID}">${json}</script>`
+  // the answers come after the drawing, which the first paint waits for, and before the
+  // scripts that read them
+  return { head: preload, launch: drawnHome(title, store, picture) + `<script type="application/json" id="${FIRST_SCREEN_ID}">${json}</script>` }
 }

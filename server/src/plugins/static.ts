@@ -6,12 +6,18 @@ import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
 import { isApiPath, refusal } from '../http/envelope.js'
-import { firstScreenHead } from '../http/firstScreen.js'
+import { firstScreenOf } from '../http/firstScreen.js'
 
 /** Pictures that the seed refers to (store logos, goods pictures …). */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
 
 const FILE_PREFIXES = ['/uploads/', '/media/']
+
+/** The page of the built client as built; '' when there is no client. */
+export function builtPage(config: Config): string {
+  const file = path.join(config.clientDist, 'index.html')
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''
+}
 
 function wantsPage(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
@@ -28,7 +34,8 @@ function wantsPage(req: FastifyRequest): boolean {
  * /pages/goods/detail?goodsId=7 answers index.html), uploads and seed pictures.
  */
 export const staticFiles = fp(async (app: FastifyInstance, { config }: { config: Config }) => {
-  const hasClient = fs.existsSync(path.join(config.clientDist, 'index.html'))
+  const page = builtPage(config)
+  const hasClient = page !== ''
   fs.mkdirSync(config.uploadDir, { recursive: true })
 
   await app.register(fastifyStatic, {
@@ -59,13 +66,22 @@ export const staticFiles = fp(async (app: FastifyInstance, { config }: { config:
 
   // the page as built, read once; each answer adds the first screen of its store (never cached:
   // prices and pictures are read anew for every start)
-  const page = hasClient ? fs.readFileSync(path.join(config.clientDist, 'index.html'), 'utf8') : ''
+  const title = /<title>([^<]*)<\/title>/.exec(page)?.[1] ?? ''
+  // the launch screen of the built page, which a drawn first screen takes the place of
+  const launchStart = page.indexOf('<div id="launch"')
+  const launchEnd = page.indexOf('<div id="app"')
   async function sendPage(req: FastifyRequest, reply: FastifyReply) {
-    const head = await firstScreenHead(app, req).catch((error: unknown) => {
+    const first = await firstScreenOf(app, req, title).catch((error: unknown) => {
       req.log.warn({ err: error }, 'first screen not written')
-      return ''
+      return undefined
     })
-    const html = head ? page.replace('</title>', `</title>${head}`) : page
+    let html = page
+    if (first) {
+      // (a page without a launch screen gets the drawing before the app's element)
+      const start = launchStart >= 0 && launchEnd > launchStart ? launchStart : launchEnd
+      if (launchEnd >= 0) html = html.slice(0, start) + first.launch + html.slice(launchEnd)
+      if (first.head) html = html.replace('</title>', () => `</title>${first.head}`)
+    }
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   if (hasClient) {

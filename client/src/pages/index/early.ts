@@ -9,20 +9,12 @@ import * as pageApi from '@/api/page'
 import * as storeApi from '@/api/store'
 import * as userApi from '@/api/user'
 import type { Envelope } from '@/utils/request'
-import { parseQuery } from '@/utils/query'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { STORAGE_KEYS } from '@/utils/storage'
-
-export type EarlyRequest = 'storeInfo' | 'userInfo' | 'homeData' | 'goods'
+import { callsToSend, opensHome, usableFirstScreen, wholeNumber, type EarlyRequest } from './firstCalls'
 
 const started = new Map<EarlyRequest, Promise<Envelope>>()
-
-/** A query value as a whole number; 0 when missing or not a number. */
-export function wholeNumber(value: unknown): number {
-  const text = String(value ?? '').trim()
-  return /^\d+$/.test(text) ? Number(text) : 0
-}
 
 function remember(name: EarlyRequest, request: Promise<Envelope>): void {
   // a failure has been prompted already; the page that takes the answer resets itself
@@ -30,50 +22,34 @@ function remember(name: EarlyRequest, request: Promise<Envelope>): void {
   started.set(name, request)
 }
 
-interface FirstScreen {
-  config: Envelope
-  home: Envelope
-}
-
-/** The first screen written into the page, when it is the one of the store the app would ask for. */
-function firstScreenOf(text: string | null | undefined): FirstScreen | undefined {
-  if (!text) return undefined
-  let first: Partial<FirstScreen> | undefined
-  try {
-    first = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const storeInfo = first?.config?.data?.storeInfo
-  if (!storeInfo || !first?.home?.data) return undefined
-  const merchantNo = String(platform.storage.get(STORAGE_KEYS.merchantNo) || config.merchantNo)
-  const storeId = wholeNumber(platform.storage.get(STORAGE_KEYS.storeId))
-  if (String(storeInfo.merchantNo) !== merchantNo || (storeId > 0 && Number(storeInfo.id) !== storeId)) return undefined
-  return first as FirstScreen
+const ASK: Record<EarlyRequest, () => Promise<Envelope>> = {
+  homeData: () => {
+    const homeData = pageApi.home()
+    // the banner's first picture is the largest thing on the first screen: fetch it at once
+    homeData.then((result) => result.data?.banner?.[0]?.image && platform.pictures.prefetch?.(result.data.banner[0].image)).catch(() => undefined)
+    return homeData
+  },
+  storeInfo: () => storeApi.systemConfig(),
+  userInfo: () => userApi.info(),
+  goods: () => goodsApi.search({ page: 1, pageSize: 10 }),
 }
 
 /**
  * Starts the requests when the address opens the home page (and names no store of its own);
- * `firstScreen` is the text of the answers written into the page, if any.
+ * `firstScreen` is the text of the answers written into the page, if any, whose answers stand
+ * in for the requests they answer.
  */
 export function startHomeRequests(pathname: string, search: string, firstScreen?: string | null): void {
-  const route = pathname.replace(/^\/+/, '')
-  if (route !== '' && route !== 'index.html' && route !== 'pages/index/index') return
-  if (wholeNumber(parseQuery(search).storeId) > 0) return
-  const first = firstScreenOf(firstScreen)
+  if (!opensHome(pathname, search)) return
+  const merchantNo = String(platform.storage.get(STORAGE_KEYS.merchantNo) || config.merchantNo)
+  const first = usableFirstScreen(firstScreen, merchantNo, wholeNumber(platform.storage.get(STORAGE_KEYS.storeId)))
   const visitor = !platform.storage.get(STORAGE_KEYS.accessToken)
   const located = !!platform.storage.get(STORAGE_KEYS.latitude)
-  if (first && visitor) {
-    remember('homeData', Promise.resolve(first.home))
-  } else {
-    const homeData = pageApi.home()
-    // the banner's first picture is the largest thing on the first screen: fetch it at once
-    homeData.then((result) => result.data?.banner?.[0]?.image && platform.pictures.prefetch?.(result.data.banner[0].image)).catch(() => undefined)
-    remember('homeData', homeData)
+  const sent = callsToSend(first, { visitor, located })
+  for (const name of Object.keys(ASK) as EarlyRequest[]) {
+    if (sent.includes(name)) remember(name, ASK[name]())
+    else if (first) remember(name, Promise.resolve((name === 'homeData' ? first.home : first.config) as Envelope))
   }
-  remember('storeInfo', first && !located ? Promise.resolve(first.config) : storeApi.systemConfig())
-  remember('userInfo', userApi.info())
-  remember('goods', goodsApi.search({ page: 1, pageSize: 10 }))
 }
 
 /** The answer of a request started early, once; nothing when none is waiting. */

@@ -9,7 +9,8 @@ import { STORAGE_KEYS } from '@/utils/storage'
 import { goodsList } from '@/components/page/goods/goodsList'
 import { emptyUserInfo, type BlankStyle, type GoodsStyle, type HomeUserInfo, type Slide, type VehicleFilter } from '@/components/page/types'
 import { locationPermissionFlow } from './locationPermission'
-import { takeEarly, wholeNumber } from './early'
+import { takeEarly } from './early'
+import { wholeNumber } from './firstCalls'
 
 export { wholeNumber }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { Prompts, InputOptions } from '../index'
 import { hideLoadingIndicator, showLoadingIndicator } from './loading'
+import { closeEarlyToast } from './earlyCalls'
 
 type VantPrompts = typeof import('./vantPrompts')
 let vant: Promise<VantPrompts> | undefined
@@ -49,12 +50,14 @@ export const webPrompts: Prompts = {
   toast({ title, icon = 'none', duration, mask }) {
     const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     void withVant(({ showToast }) => {
+      closeEarlyToast()
       message?.close()
       message = showToast({ message: title, type, duration: duration ?? 2000, forbidClick: !!mask, wordBreak: 'break-word' })
     })
   },
   hideToast() {
     void withVant(() => {
+      closeEarlyToast()
       message?.close()
       message = undefined
     })
