@@ -7,6 +7,7 @@ import * as userApi from '@/api/user'
 import * as vehicleApi from '@/api/vehicle'
 import * as uploadApi from '@/api/upload'
 import { checkLogin } from '@/utils/app'
+import { TransportError } from '@/platform'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -116,12 +117,17 @@ describe('response rules', () => {
     expect((await failure(get('x'))).errMsg).toBe('请登录')
   })
 
-  it('reports a transport failure', async () => {
+  it('reports a transport failure, once when the page has told it already', async () => {
     fake.answer('x', new Error('request:fail timeout'))
     const result = await failure(get('x'))
     expect(result.statusCode).not.toBe(0)
     expect(fake.lastToast()).toBe('网络请求出错：request:fail timeout')
     expect(fake.loading.visible).toBe(false)
+
+    const toasts = fake.toasts.length
+    fake.answer('y', new TransportError('网络连接失败，请检查网络', true))
+    expect((await failure(get('y'))).errMsg).toBe('网络连接失败，请检查网络')
+    expect(fake.toasts.length).toBe(toasts)
   })
 })
 

@@ -32,6 +32,30 @@ test.describe('cold start', () => {
     expect(calls.filter((path) => path === 'page/home')).toHaveLength(1)
   })
 
+  test('the served page shows the top of the home page while the app is on its way, where the page then stands', async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const launch = page.locator('#launch')
+    await expect(launch.locator('.launch__name')).toHaveText('驰途汽车服务（文三路店）')
+    await expect(launch.locator('.launch__banner img')).toHaveJSProperty('complete', true)
+    const where = async (element: ReturnType<Page['locator']>) => {
+      const box = (await element.boundingBox())!
+      return { x: Math.round(box.x), y: Math.round(box.y), height: Math.round(box.height) }
+    }
+    const drawn = { name: await where(launch.locator('.launch__name')), banner: await where(launch.locator('.launch__banner img')) }
+
+    release()
+    await expect(launch).toHaveCount(0)
+    const home = topPage(page)
+    expect(await where(home.locator('.store-bar__name'))).toEqual(drawn.name)
+    expect(await where(home.locator('.banner__image').first())).toEqual(drawn.banner)
+  })
+
   test('with the API down the failure is told at once, and the goods list waits for a tap to ask again', async ({ page }) => {
     const calls = apiCalls(page)
     await page.route('**/clientApi/**', (route) => route.abort('connectionrefused'))

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,13 +8,14 @@ import { createTestApp } from './helper.js'
 function fakeClient() {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-dist-'))
   fs.mkdirSync(path.join(dist, 'assets'))
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>Movaro</title></head><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><title>Movaro</title></head><body><div id="launch"><img src="/static/logo.png"></div><div id="app"></div><script>${BOOT}</script></body>`)
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   return dist
 }
 
 const asPage = { accept: 'text/html,application/xhtml+xml' }
+const BOOT = 'requestAnimationFrame(() => console.log("first calls"))'
 
 describe('the built client', () => {
   it('opens page routes with index.html, which is never cached', async () => {
@@ -36,6 +38,9 @@ describe('the built client', () => {
     const policy = String((await t.app.inject({ url: '/', headers: asPage })).headers['content-security-policy'])
     expect(policy).toContain("worker-src 'self'")
     expect(policy).toContain("manifest-src 'self'")
+    // the page's own inline script runs, by its hash (and no other inline script would)
+    const hash = createHash('sha256').update(BOOT).digest('base64')
+    expect(policy).toMatch(new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`))
   })
 
   it('serves hashed bundles for a year, compressed', async () => {
@@ -86,12 +91,23 @@ describe('the built client', () => {
         expect(chosen.home).toEqual(await t.get('clientApi/page/home', { headers: { storeId: String(other) } }))
       }
 
-      // a banner changed a moment ago shows at the next start, whatever it holds
+      // the launch screen is the top of the home page: the bar, the store, the banner's first picture
+      const launch = /<div id="launch"[^>]*>(.*?)<\/div><script type="application\/json"/.exec(response.body)?.[1] ?? ''
+      expect(response.body).not.toContain('/static/logo.png')
+      expect(launch).toContain('<div class="launch__bar">Movaro</div>')
+      expect(launch).toContain(`<span class="launch__name">${first.config.data.storeInfo.name}</span>`)
+      expect(launch).toContain(`<img src="${first.home.data.banner[0].image}"`)
+
+      // a banner or store changed a moment ago shows at the next start, whatever it holds
       const title = '</script><script>alert(1)</script> & \u2028'
-      await t.app.db.updateTable('banner').set({ title, image: '/static/banner/home-2.webp' }).execute()
+      await t.app.db.updateTable('banner').set({ title, image: '/static/banner/home-2.webp?a="b"&c' }).execute()
+      await t.app.db.updateTable('store').set({ name: '<img src=x onerror=alert(1)>店' }).execute()
       const changed = (await t.app.inject({ url: '/index.html', headers: asPage })).body
       expect(changed).not.toContain('<script>alert')
-      expect(firstScreen(changed).home.data.banner[0]).toMatchObject({ title, image: '/static/banner/home-2.webp' })
+      expect(changed).not.toContain('<img src=x')
+      expect(changed).toContain('<span class="launch__name">&lt;img src=x onerror=alert(1)&gt;店</span>')
+      expect(changed).toContain('<img src="/static/banner/home-2.webp?a=&quot;b&quot;&amp;c"')
+      expect(firstScreen(changed).home.data.banner[0]).toMatchObject({ title, image: '/static/banner/home-2.webp?a="b"&c' })
     })
 
     it('is written only for the home page of the remembered store, and without it when the store is unknown', async () => {
@@ -103,6 +119,8 @@ describe('the built client', () => {
       expect(unknown.statusCode).toBe(200)
       expect(unknown.body).toContain('<div id="app">')
       expect(firstScreen(unknown.body)).toBeUndefined()
+      // the app's own launch screen then
+      expect(unknown.body).toContain('<div id="launch"><img src="/static/logo.png"></div>')
     })
   })
 
