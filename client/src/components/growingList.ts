@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 
 /**
  * The rows to draw of a list that grows page by page. A page appended below rows already drawn
@@ -6,7 +6,7 @@ import { computed, onBeforeUnmount, ref, watch } from 'vue'
  * scrolling stays smooth; a first page, or a list that was replaced by a shorter one, is drawn
  * at once.
  */
-export function useGrowingList<T>(source: () => readonly T[], step = 5) {
+export function useGrowingList<T>(source: () => readonly T[], step = 2) {
   const shown = ref(0)
   let frame = 0
 
@@ -31,7 +31,7 @@ export function useGrowingList<T>(source: () => readonly T[], step = 5) {
     },
     { immediate: true },
   )
-  onBeforeUnmount(stop)
+  onScopeDispose(stop)
 
   return computed(() => {
     const rows = source()
