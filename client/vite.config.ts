@@ -32,8 +32,8 @@ function entryPageFiles(bundle: Bundle, source: string) {
 
 // The first screen of a cold start, written into the page itself: the entry's styles inline in
 // its head and the entry page's styles inline at its end (no stylesheet request holds up the
-// first paint), the entry page's
-// module (and what it imports) fetched together with the entry instead of after it has run.
+// first paint), the entry page's module (and what it imports) fetched together with the entry
+// instead of after it has run.
 // The sheets written inline are in the document for good, so the loader of a later chunk that
 // lists one of them is pointed at the entry page's chunk (already there) instead of asking again.
 function firstScreen(source: string): Plugin {

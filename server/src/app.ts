@@ -55,9 +55,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(builtPage(config)) })
+  // the built page is read once: the policy allows its inline script by the hash of what is served
+  const page = builtPage(config)
+  await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
-  await app.register(staticFiles, { config })
+  await app.register(staticFiles, { config, page })
   await app.register(routes)
   return app
 }

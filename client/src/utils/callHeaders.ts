@@ -1,5 +1,5 @@
 // The headers every call to the server carries. Plain code with nothing to load, so the script
-// in the page's head sends its first calls with exactly the headers the request client would.
+// at the page's end sends its first calls with exactly the headers the request client would.
 
 export interface CallHeaderValues {
   platform: string

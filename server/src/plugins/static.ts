@@ -31,10 +31,10 @@ function wantsPage(req: FastifyRequest): boolean {
 
 /**
  * Serves the built client with history fallback (a page route such as
- * /pages/goods/detail?goodsId=7 answers index.html), uploads and seed pictures.
+ * /pages/goods/detail?goodsId=7 answers index.html), uploads and seed pictures. `page` is the
+ * built page as `builtPage` read it.
  */
-export const staticFiles = fp(async (app: FastifyInstance, { config }: { config: Config }) => {
-  const page = builtPage(config)
+export const staticFiles = fp(async (app: FastifyInstance, { config, page }: { config: Config; page: string }) => {
   const hasClient = page !== ''
   fs.mkdirSync(config.uploadDir, { recursive: true })
 
@@ -64,7 +64,7 @@ export const staticFiles = fp(async (app: FastifyInstance, { config }: { config:
     })
   }
 
-  // the page as built, read once; each answer adds the first screen of its store (never cached:
+  // each answer of the page adds the first screen of its store (never cached:
   // prices and pictures are read anew for every start)
   const title = /<title>([^<]*)<\/title>/.exec(page)?.[1] ?? ''
   // the launch screen of the built page, which a drawn first screen takes the place of

@@ -1,6 +1,6 @@
 // Which of the home page's first calls a cold start sends, decided from the address, the storage
 // and the answers the served page carries. Plain code with nothing to load: the page's own start
-// uses it, and so does the script in the page's head that sends the calls before the app's files
+// uses it, and so does the script at the page's end that sends the calls before the app's files
 // have arrived (the app then takes those answers instead of asking again).
 import { parseQuery } from '@/utils/query'
 

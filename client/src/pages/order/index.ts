@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as orderApi from '@/api/order'
 import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
-import { resetAfterDelay, TAB_RESTART_DELAY_MS } from '@/utils/listRestart'
+import { resetAfterDelay } from '@/utils/listRestart'
 import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
@@ -24,9 +24,6 @@ export const ORDER_TABS = [
   { name: '已支付', value: 'paid' },
   { name: '已取消', value: 'cancel' },
 ] as const
-
-// a tab change lets the old list clear before the new one loads
-export const RESTART_DELAY_MS = TAB_RESTART_DELAY_MS
 
 export function orderListPage() {
   const state = reactive({

@@ -1,4 +1,4 @@
-// The first calls of a cold start, sent by the script in the page's head while the app's files
+// The first calls of a cold start, sent by the script at the page's end while the app's files
 // are still on their way. Each waits, under its address, for the request client to ask for it
 // with the same headers; a call nobody takes is simply dropped. A call that got no answer (the
 // server down, no network) is told at once, in a toast drawn here in the look of the app's
