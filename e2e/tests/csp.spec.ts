@@ -70,7 +70,7 @@ test.describe('content security policy', () => {
   test('the sign-in page with its captcha passes the policy', async ({ page }) => {
     const violations = await watchPolicy(page)
     await visit(page, '/pages/login/index')
-    await expect(page.locator('img[src^="data:image/svg+xml"]').first()).toBeVisible()
+    await expect(page.locator('img[src^="data:image/png"]').first()).toBeVisible()
     expect(await violations()).toEqual([])
   })
 

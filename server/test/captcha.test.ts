@@ -1,8 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import svgCaptcha from 'svg-captcha'
 import { buildApp } from '../src/app.js'
-import { warpGlyphs } from '../src/domain/captcha.js'
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaDrawing, drawCaptcha } from '../src/domain/captchaPicture.js'
 import { sendSmsCode } from '../src/domain/smsCode.js'
 import { createTestApp, type TestApp } from './helper.js'
 
@@ -12,19 +11,41 @@ async function requestSms(t: TestApp, mobile: string, headers: Record<string, st
 }
 
 describe('picture captcha', () => {
-  it('never draws a character twice with the same outline', () => {
-    const drawing = svgCaptcha.create({ size: 4, noise: 0, color: true, background: '#fff' }).data
-    const glyphs = (svg: string) => [...svg.matchAll(/<path fill="(?!none)[^"]+" d="([^"]+)"/g)].map((m) => m[1])
-    // an outline made relative to its first point, as a script would compare them
-    const shape = (d: string) => {
-      const n = d.match(/-?\d+(?:\.\d+)?/g)!.map(Number)
-      return n.map((v, i) => (v - n[i % 2]).toFixed(1)).join(' ')
+  // what the pictures were once read by: each glyph a vector outline, told apart by its commands
+  const pathReader = (picture: string) =>
+    [...picture.matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1].replace(/[^A-Za-z]/g, '')).join('|')
+
+  it('sends pixels only: no outline left to look up, never the same bytes twice, small', async () => {
+    const t = await createTestApp()
+    const seen = new Set<string>()
+    for (let i = 0; i < 20; i++) {
+      const { data } = await t.app.inject({ method: 'GET', url: '/clientApi/captcha/getCode', remoteAddress: `198.51.100.${i}` }).then((r) => r.json())
+      expect(data.uuid).toMatch(/^[0-9a-f-]{36}$/)
+      expect(data.captcha).toMatch(/^data:image\/png;base64,/)
+      const png = Buffer.from(data.captcha.split(',')[1], 'base64')
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
+      expect(png.length).toBeLessThanOrEqual(8 * 1024)
+      expect(pathReader(png.toString('latin1'))).toBe('')
+      seen.add(data.captcha)
     }
-    const first = glyphs(warpGlyphs(drawing)).map(shape)
-    const second = glyphs(warpGlyphs(drawing)).map(shape)
-    expect(first).toHaveLength(4)
-    for (let i = 0; i < 4; i++) expect(first[i]).not.toBe(second[i])
-    expect(glyphs(drawing).map(shape)).not.toContain(first[0])
+    expect(seen.size).toBe(20)
+    const [first, second] = [await drawCaptcha('Ab3k'), await drawCaptcha('Ab3k')]
+    expect(first.equals(second)).toBe(false)
+  })
+
+  it('draws glyphs that run into each other, with strokes on top of them', () => {
+    const drawing = captchaDrawing('WMmw')
+    const numbers = (d: string) => d.match(/-?\d+(?:\.\d+)?/g)!.map(Number)
+    const glyphs = [...drawing.matchAll(/<path fill="(?!none)[^"]+"[^>]* d="([^"]+)"/g)].map((m) => {
+      const xs = numbers(m[1]).filter((_, i) => i % 2 === 0)
+      return { left: Math.min(...xs), right: Math.max(...xs), at: m.index }
+    })
+    expect(glyphs).toHaveLength(4)
+    for (let i = 1; i < 4; i++) expect(glyphs[i].left).toBeLessThan(glyphs[i - 1].right)
+    const strokes = [...drawing.matchAll(/<path d="[^"]+" stroke=/g)].map((m) => m.index)
+    expect(strokes.length).toBeGreaterThanOrEqual(3)
+    expect(Math.min(...strokes)).toBeGreaterThan(glyphs[3].at)
   })
 
   it('slows an address drawing captchas in bulk', async () => {
@@ -32,15 +53,7 @@ describe('picture captcha', () => {
     await t.app.db.insertInto('rate_event').values(Array.from({ length: 60 }, () => ({ bucket: 'captcha@127.0.0.1', created_at: Date.now() }))).execute()
     expect((await t.get('clientApi/captcha/getCode')).message).toBe('获取验证码过于频繁，请1秒后再试')
     const other = await t.app.inject({ method: 'GET', url: '/clientApi/captcha/getCode', remoteAddress: '198.51.100.3' })
-    expect(other.json().data.captcha).toMatch(/^data:image\/svg\+xml;base64,/)
-  })
-
-  it('answers an SVG image source and a uuid', async () => {
-    const t = await createTestApp()
-    const { data } = await t.get('clientApi/captcha/getCode')
-    expect(data.uuid).toMatch(/^[0-9a-f-]{36}$/)
-    expect(data.captcha).toMatch(/^data:image\/svg\+xml;base64,/)
-    expect(Buffer.from(data.captcha.split(',')[1], 'base64').toString()).toContain('<svg')
+    expect(other.json().data.captcha).toMatch(/^data:image\/png;base64,/)
   })
 
   it('takes the text in any case, once, and is used up by a wrong guess too', async () => {
