@@ -10,6 +10,9 @@ import svgCaptcha from 'svg-captcha'
 export const CAPTCHA_WIDTH = 192
 export const CAPTCHA_HEIGHT = 68
 
+// the module itself draws a given text; its type declarations leave that out
+const drawText = svgCaptcha as unknown as (text: string, options: svgCaptcha.ConfigObject) => string
+
 const NUMBER = /-?\d+(?:\.\d+)?/g
 
 const between = (min: number, max: number) => min + (crypto.randomInt(0, 1_000_001) / 1_000_000) * (max - min)
@@ -86,7 +89,7 @@ function crossingStroke(view: Box, band: Box, colour: string, width: number): st
  */
 export function captchaDrawing(text: string): string {
   const fontSize = crypto.randomInt(44, 53)
-  const source = svgCaptcha(text, { width: 40 * text.length, height: 60, fontSize, noise: 0, color: true, background: '#fff' })
+  const source = drawText(text, { width: 40 * text.length, height: 60, fontSize, noise: 0, color: true, background: '#fff' })
   const glyphs = glyphsOf(source)
   let cursor = 0
   const placed = glyphs.map((glyph) => {
