@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
+import { pageLength, pageNumber } from '../http/schema.js'
 
 /** The paged list every list endpoint answers. */
 export interface Paginate<T> {
@@ -14,8 +15,8 @@ export const MAX_PAGE_SIZE = 100
 
 /** `page` and `pageSize` as phones send them (text or number, often missing). */
 export const pageQuery = z.object({
-  page: z.coerce.number().int().min(1).catch(1),
-  pageSize: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).catch(10),
+  page: pageNumber(),
+  pageSize: pageLength(MAX_PAGE_SIZE, 10),
 })
 
 /**

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { Db } from '../db/database.js'
 import type { Order, OrderGoods, Refund } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
+import { text } from '../http/schema.js'
 import { parsePictures } from './goods.js'
 import { toYuan } from './money.js'
 import { orderListItem } from './orders.js'
@@ -12,7 +13,7 @@ export const REFUND_STATUS_TEXT: Record<string, string> = { A: '待审核', B: '
 export const MAX_PROOF_PICTURES = 9
 
 /** A picture address the app itself uploaded or serves: http(s) or a path of this server, nothing that can run. */
-const pictureUrl = z.string().trim().max(500).regex(/^(https?:\/\/|\/)[^\s"'<>\\]+$/, '图片地址不正确')
+const pictureUrl = text(500).pipe(z.string().regex(/^(https?:\/\/|\/)[^\s"'<>\\]+$/, '图片地址不正确'))
 
 export const pictureList = (max: number) => z.array(pictureUrl, { error: '图片格式不正确' }).max(max, `最多上传${max}张图片`)
 

@@ -26,9 +26,11 @@ export async function cardOnOffer(db: Db, buyer: Buyer, couponId: number, now: n
   return card
 }
 
-export function cardCount(selectNum: string): number {
-  const num = selectNum === '' ? 1 : Number(selectNum)
-  if (!Number.isInteger(num) || num < 1 || num > MAX_CARDS) refuse(`购买数量须在1到${MAX_CARDS}张之间`)
+export const CARD_COUNT_MESSAGE = `购买数量须在1到${MAX_CARDS}张之间`
+
+/** How many cards one order buys: one when the page names none. */
+export function cardCount(num: number): number {
+  if (!Number.isInteger(num) || num < 1 || num > MAX_CARDS) refuse(CARD_COUNT_MESSAGE)
   return num
 }
 

@@ -4,7 +4,7 @@ import { addressRecord, defaultAddress, listAddresses, ownAddress, removeAddress
 import { isMobile } from '../../domain/mobile.js'
 import { requireMember } from '../../plugins/context.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text, yesNo } from '../../http/schema.js'
+import { body, lines, optionalId, query, requiredId, text, yesNo } from '../../http/schema.js'
 
 const MISSING = '地址不存在'
 
@@ -18,7 +18,7 @@ const addressForm = body({
   cityName: filled(20, '请选择地区'),
   regionName: filled(20, '请选择地区'),
   areaCode: text(12),
-  detail: filled(100, '请输入详细地址'),
+  detail: lines(100).pipe(z.string().min(1, '请输入详细地址')),
   isDefault: yesNo(),
 })
 

@@ -4,7 +4,7 @@ import { paginate } from '../../db/paginate.js'
 import type { Article } from '../../db/schema/index.js'
 import { formatTime } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
-import { body, query, requiredId } from '../../http/schema.js'
+import { body, pageLength, pageNumber, query, requiredId } from '../../http/schema.js'
 
 const MISSING = '文章不存在'
 
@@ -20,8 +20,8 @@ const articleRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         body: body({
           category: z.enum(['news', 'help']).catch('news'),
-          page: z.coerce.number().int().min(1).catch(1),
-          pageSize: z.coerce.number().int().min(1).max(50).catch(10),
+          page: pageNumber(),
+          pageSize: pageLength(50, 10),
         }),
       },
     },

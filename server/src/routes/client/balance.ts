@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
 import { toYuan } from '../../domain/money.js'
 import { orderInfo } from '../../domain/orders.js'
 import { prepareWechat } from '../../domain/payments.js'
 import { assertRechargeOpen, createRechargeOrder, rechargeSetting } from '../../domain/recharge.js'
 import { formatTime } from '../../domain/time.js'
-import { body, query, text } from '../../http/schema.js'
+import { body, pageLength, pageNumber, query, text } from '../../http/schema.js'
 import { buyerOf, checkPayType } from './settlement.js'
 
-const page = z.coerce.number().int().min(1).catch(1)
+const page = pageNumber()
 
 const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
   // the store's offer, the same for a visitor
@@ -25,7 +24,7 @@ const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
   })
 
   // the member's balance movements, newest first
-  app.get('/balance/list', { schema: { querystring: query({ page, pageSize: z.coerce.number().int().min(1).max(50).catch(15) }) } }, async (req) => {
+  app.get('/balance/list', { schema: { querystring: query({ page, pageSize: pageLength(50, 15) }) } }, async (req) => {
     const { userId } = buyerOf(req)
     const rows = app.db.selectFrom('balance_log').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
     return paginate(rows, req.query.page, req.query.pageSize, (row) => ({

@@ -8,7 +8,7 @@ import { storeAllowed } from '../../domain/pricing.js'
 import { qrDataUrl } from '../../domain/qr.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
+import { body, lines, optionalId, query, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import type { Db } from '../../db/database.js'
 
@@ -67,7 +67,7 @@ const bookRoutes: FastifyPluginAsyncZod = async (app) => {
     '/book/submit',
     {
       schema: {
-        body: body({ bookId: requiredId('该预约项目不存在'), date: text(10), time: text(20), contact: text(30), mobile: text(11), remark: text(500) }),
+        body: body({ bookId: requiredId('该预约项目不存在'), date: text(10), time: text(20), contact: text(30), mobile: text(11), remark: lines(500) }),
       },
     },
     async (req) => {

@@ -4,7 +4,7 @@ import { cartLineRecord, cartUnits, checkQuantity, lineTotals, loadPricedLines, 
 import { toYuan } from '../../domain/money.js'
 import { checkLineCap } from '../../domain/orders.js'
 import { refuse } from '../../errors.js'
-import { body, optionalId, requiredId, text } from '../../http/schema.js'
+import { body, count, optionalId, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { shopOf } from './goods.js'
 import { checkoutFields, checkoutList } from './checkoutList.js'
@@ -17,10 +17,7 @@ export function cartIdList(value: string, message: string): number[] {
   return [...new Set(parts.map(Number))]
 }
 
-const quantity = z.preprocess(
-  (v) => (v === null || v === undefined || v === '' ? undefined : v),
-  z.coerce.number({ error: '请输入购买数量' }).int('购买数量必须是整数').max(100_000_000, '购买数量不正确'),
-)
+const quantity = count('购买数量不正确', { min: 1, max: 100_000_000, absent: '请输入购买数量', notWhole: '购买数量必须是整数', below: '购买数量不能小于1' })
 
 const cartRoutes: FastifyPluginAsyncZod = async (app) => {
   const buyerOf = (req: Parameters<typeof requireMember>[0]): Buyer => ({ ...shopOf(req), userId: requireMember(req).id })
@@ -33,7 +30,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
           cartIds: text(2000),
           goodsId: optionalId(),
           skuId: optionalId(),
-          buyNum: z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number().int().min(0).max(100_000_000)).catch(0),
+          buyNum: count('购买数量不正确', { max: 100_000_000, missing: 0 }).catch(0),
           ...checkoutFields,
         }),
       },

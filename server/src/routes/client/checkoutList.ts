@@ -2,13 +2,13 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Buyer, LineSource } from '../../domain/cartLines.js'
 import { checkoutAnswer, quoteCheckout } from '../../domain/checkout.js'
-import { optionalId, yesNo } from '../../http/schema.js'
+import { optionalId, text, yesNo } from '../../http/schema.js'
 
 /** What the checkout adds to the cart list: the chosen coupon, the points switch and the order mode. */
 export const checkoutFields = {
   couponId: optionalId(),
   isUsePoints: z.preprocess((v) => (v === undefined || v === null || v === '' ? 'Y' : v), yesNo()),
-  orderMode: z.preprocess((v) => (v === undefined || v === null ? '' : v), z.string().max(20)).catch('oneself'),
+  orderMode: text(20).catch('oneself'),
 }
 
 /**

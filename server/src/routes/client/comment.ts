@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { z } from 'zod'
 import { paginate, pageQuery } from '../../db/paginate.js'
 import { formatTime } from '../../domain/time.js'
 import { parsePictures } from '../../domain/goods.js'
-import { query, requiredId } from '../../http/schema.js'
+import { count, query, requiredId } from '../../http/schema.js'
 import { commentsQuery, countComments, type CommentFilter } from '../../repositories/comment.js'
 
 const goodsId = requiredId('商品不存在')
@@ -11,7 +10,7 @@ const goodsId = requiredId('商品不存在')
 const commentRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/goods_comment/list',
-    { schema: { querystring: pageQuery.extend({ goodsId, type: z.coerce.number().int().min(0).max(3).catch(0) }) } },
+    { schema: { querystring: pageQuery.extend({ goodsId, type: count('评价类型不正确', { max: 3, missing: 0 }).catch(0) }) } },
     async (req) => {
       const { goodsId, type, page, pageSize } = req.query
       const paginationResponse = await paginate(commentsQuery(app.db, req.merchant.id, goodsId, type as CommentFilter), page, pageSize, (row) => ({

@@ -7,7 +7,7 @@ import { assertMemberOfStore, staffStoreId } from '../../domain/cashier.js'
 import { copyDetail, couponByCode, heldItem, offerDetail, offerItems, receiveCoupon, removeCopy } from '../../domain/coupons.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
+import { body, optionalId, pageLength, pageNumber, query, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { heldListQuery, offersQuery } from '../../repositories/offers.js'
 import { findStaff, findUserById, findUserByNo } from '../../repositories/user.js'
@@ -16,7 +16,7 @@ const OFFER_PAGE_SIZE = 15
 /** the vehicle service order asks for every count card at once */
 const HELD_MAX_PAGE_SIZE = 1000
 
-const page = z.coerce.number().int().min(1).catch(1)
+const page = pageNumber()
 const kind = z.enum(['C', 'P', 'T'])
 
 /**
@@ -44,7 +44,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
           needPoint: text(2),
           name: text(50),
           pageNumber: page,
-          pageSize: z.coerce.number().int().min(1).max(50).catch(OFFER_PAGE_SIZE),
+          pageSize: pageLength(50, OFFER_PAGE_SIZE),
         }),
       },
     },
@@ -87,7 +87,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
           status: z.enum(['A', 'B', 'C']).catch('A'),
           userId: optionalId(),
           page,
-          pageSize: z.coerce.number().int().min(1).max(HELD_MAX_PAGE_SIZE).catch(OFFER_PAGE_SIZE),
+          pageSize: pageLength(HELD_MAX_PAGE_SIZE, OFFER_PAGE_SIZE),
         }),
       },
     },

@@ -4,16 +4,17 @@ import { countSince, recordEvent } from '../../domain/rateLimit.js'
 import { HOUR } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, text } from '../../http/schema.js'
+import { body, lines, text } from '../../http/schema.js'
 
 /** Feedback a sender may leave in an hour. */
 export const FEEDBACK_LIMIT = 10
 
 
 const feedbackForm = body({
-  name: text(50).pipe(z.string().min(1, '请输入称呼')),
-  content: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.string().trim().min(1, '请输入描述内容').max(2000, '描述内容不能超过2000个字')),
-  contact: text(100).pipe(z.string().min(1, '请输入联系方式')),
+  // the form's three boxes are all text areas
+  name: lines(50).pipe(z.string().min(1, '请输入称呼')),
+  content: lines(2000, '描述内容不能超过2000个字').pipe(z.string().min(1, '请输入描述内容')),
+  contact: lines(100).pipe(z.string().min(1, '请输入联系方式')),
 })
 
 const feedbackRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -3,13 +3,10 @@ import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
 import { giveCopy, giveLogItem, giveLogQuery, givePoints } from '../../domain/gifts.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, requiredId, text } from '../../http/schema.js'
+import { body, count, pageLength, pageNumber, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 
-const points = z.preprocess(
-  (v) => (v === null || v === undefined || v === '' ? 0 : v),
-  z.coerce.number({ error: '请输入正确的转赠数量' }).int('转赠数量须为整数').min(1, '请输入正确的转赠数量').max(Number.MAX_SAFE_INTEGER, '请输入正确的转赠数量'),
-)
+const points = count('请输入正确的转赠数量', { min: 1, max: Number.MAX_SAFE_INTEGER, missing: 0, notWhole: '转赠数量须为整数' })
 
 // Gifts between members: a held coupon or card, or points.
 const giveRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -31,7 +28,7 @@ const giveRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/give/giveLog',
-    { schema: { body: body({ type: z.enum(['give', 'receive']).catch('give'), page: z.coerce.number().int().min(1).catch(1), pageSize: z.coerce.number().int().min(1).max(50).catch(15) }) } },
+    { schema: { body: body({ type: z.enum(['give', 'receive']).catch('give'), page: pageNumber(), pageSize: pageLength(50, 15) }) } },
     async (req) => {
       const { id } = requireMember(req)
       return paginate(giveLogQuery(app.db, id, req.body.type), req.body.page, req.body.pageSize, giveLogItem)

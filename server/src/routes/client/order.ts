@@ -5,7 +5,7 @@ import { refundInfoOf } from '../../domain/aftersales.js'
 import { cancelOrder, orderDetail, orderListItem, receiptOrder } from '../../domain/orders.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, query, requiredId } from '../../http/schema.js'
+import { body, pageLength, pageNumber, query, requiredId, text } from '../../http/schema.js'
 import { findOwnOrder, orderLines, ownOrdersQuery } from '../../repositories/orders.js'
 import { buyerOf } from './settlement.js'
 
@@ -22,9 +22,9 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         body: body({
           dataType: z.enum(['all', 'toPay', 'paid', 'cancel']).catch('all'),
           // one kind of order only; an unknown kind lists nothing rather than everything
-          type: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.string().trim().max(20)).catch('-'),
-          page: z.coerce.number().int().min(1).catch(1),
-          pageSize: z.coerce.number().int().min(1).max(50).catch(PAGE_SIZE),
+          type: text(20).catch('-'),
+          page: pageNumber(),
+          pageSize: pageLength(50, PAGE_SIZE),
         }),
       },
     },

@@ -5,12 +5,12 @@ import { activeGrade, checkNotDowngrade, gradesOnOffer } from '../../domain/grad
 import { toYuan } from '../../domain/money.js'
 import { orderInfo, PAY_TYPES } from '../../domain/orders.js'
 import { applyNotification, assertPayable, payWithBalance, prepareAlipay, prepareWechat } from '../../domain/payments.js'
-import { cardCount, cardOnOffer, prestoreQuote } from '../../domain/prestore.js'
+import { CARD_COUNT_MESSAGE, cardCount, cardOnOffer, prestoreQuote } from '../../domain/prestore.js'
 import { couponProblem } from '../../domain/pricing.js'
 import { typedYuanToFen } from '../../domain/storePayment.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
+import { body, count, optionalId, query, requiredId, text } from '../../http/schema.js'
 import { asHeldCoupon, usableCoupons } from '../../repositories/coupon.js'
 import { findOwnOrder, findOwnOrderBySn } from '../../repositories/orders.js'
 import { requireMember } from '../../plugins/context.js'
@@ -49,7 +49,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
   })
 
   // what a payment of a kind would use; creates nothing
-  app.get('/pay/prePay', { schema: { querystring: query({ type: text(30), targetId: optionalId(), selectNum: text(10) }) } }, async (req) => {
+  app.get('/pay/prePay', { schema: { querystring: query({ type: text(30), targetId: optionalId(), selectNum: count(CARD_COUNT_MESSAGE, { missing: 1 }) }) } }, async (req) => {
     const buyer = buyerOf(req)
     const now = Date.now()
     if (req.query.type === 'prestore') return prestoreQuote(await cardOnOffer(app.db, buyer, req.query.targetId, now), cardCount(req.query.selectNum))

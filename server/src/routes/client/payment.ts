@@ -7,13 +7,13 @@ import { createStorePayment, payInfoOf, quoteStorePayment, storePaymentAmount, t
 import { formatTime } from '../../domain/time.js'
 import { Refusal, refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, query, requiredId, text, yesNo } from '../../http/schema.js'
+import { body, optionalCount, query, requiredId, text, yesNo } from '../../http/schema.js'
 import { findOwnOrder } from '../../repositories/orders.js'
 import { answerRepeated, buyerOf, checkPayType, idempotencyKey } from './settlement.js'
 
 const choiceFields = {
   payAmount: text(20),
-  usePoint: z.preprocess((v) => (v === null || v === undefined || v === '' ? undefined : v), z.coerce.number({ error: '积分数量不正确' }).int('积分数量不正确').min(0, '积分数量不正确').max(100_000_000, '积分数量不正确').optional()),
+  usePoint: optionalCount('积分数量不正确', { max: 100_000_000 }),
   useCoupon: z.preprocess((v) => (v === null || v === undefined || v === '' ? 'Y' : v), yesNo()),
 }
 

@@ -4,7 +4,7 @@ import { paginate, pageQuery } from '../../db/paginate.js'
 import { aftersalesProblem, MAX_PROOF_PICTURES, pictureList, REFUND_TYPES, refundRecord } from '../../domain/aftersales.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, query, requiredId, text } from '../../http/schema.js'
+import { body, lines, query, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { findOwnOrder, orderLines } from '../../repositories/orders.js'
 
@@ -48,7 +48,7 @@ const refundRoutes: FastifyPluginAsyncZod = async (app) => {
         body: body({
           orderId: requiredId('订单不存在'),
           type: z.enum(REFUND_TYPES, { error: '请选择售后类型' }),
-          remark: text(200),
+          remark: lines(200),
           images: z.preprocess((v) => v ?? [], pictureList(MAX_PROOF_PICTURES)),
         }),
       },

@@ -3,17 +3,15 @@ import { z } from 'zod'
 import { MAX_PROOF_PICTURES, pictureText } from '../../domain/aftersales.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, requiredId } from '../../http/schema.js'
+import { body, count, lines, requiredId } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { findOwnOrder, orderLines } from '../../repositories/orders.js'
 import { transact } from '../../db/transaction.js'
 
 export const REVIEW_MAX_LENGTH = 1000
 
-const rating = z.preprocess(
-  (v) => (v === null || v === undefined || v === '' ? undefined : v),
-  z.coerce.number({ error: '您还未打分哦！' }).int('评分不正确').min(1, '您还未打分哦！').max(5, '评分不正确'),
-)
+// no score, or 0 stars, is a score not given yet
+const rating = count('评分不正确', { missing: 0 }).pipe(z.number().min(1, '您还未打分哦！').max(5, '评分不正确'))
 
 /** What a spec list reads as in the review's small print: "黑色 / 5座". */
 function goodsType(specList: string): string {
@@ -35,7 +33,7 @@ const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         body: body({
           orderId: requiredId('订单号不能为空！'),
           rating,
-          reviewContent: z.preprocess((v) => (v ?? ''), z.string().trim().max(REVIEW_MAX_LENGTH, `评价内容不能超过${REVIEW_MAX_LENGTH}个字`)),
+          reviewContent: lines(REVIEW_MAX_LENGTH, `评价内容不能超过${REVIEW_MAX_LENGTH}个字`),
           reviewImgs: pictureText(MAX_PROOF_PICTURES),
         }),
       },

@@ -5,14 +5,14 @@ import type { Order } from '../../db/schema/index.js'
 import type { Buyer } from '../../domain/cartLines.js'
 import { checkLineCap, createGoodsOrder, createGradeOrder, orderInfo, orderOnce, PAY_TYPES, shownAmount, type PayType, type SubmitGuard } from '../../domain/orders.js'
 import { payWithBalance, prepareWechat } from '../../domain/payments.js'
-import { cardCount, createPrestoreOrder } from '../../domain/prestore.js'
+import { CARD_COUNT_MESSAGE, cardCount, createPrestoreOrder } from '../../domain/prestore.js'
 import { Refusal, refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, text } from '../../http/schema.js'
+import { body, count, lines, optionalId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { cartIdList } from './cart.js'
 
-const count = (max: number) => z.preprocess((v) => (v === null || v === undefined || v === '' ? 0 : v), z.coerce.number({ error: '数量不正确' }).int('数量不正确').min(0, '数量不正确').max(max, '数量不正确'))
+const quantity = (max: number) => count('数量不正确', { max, missing: 0 })
 
 /** Made by a checkout page when it opens: the same key never makes a second order. */
 export const idempotencyKey = () =>
@@ -20,16 +20,16 @@ export const idempotencyKey = () =>
 
 export const submitBody = body({
   targetId: optionalId(),
-  selectNum: text(50),
+  selectNum: count(CARD_COUNT_MESSAGE, { missing: 1 }),
   type: z.enum(['goods', 'member', 'prestore'], { error: '暂不支持该订单类型' }),
-  remark: text(100),
+  remark: lines(100),
   payAmount: text(20),
-  usePoint: count(100_000_000),
+  usePoint: quantity(100_000_000),
   couponId: optionalId(),
   cartIds: text(2000),
   goodsId: optionalId(),
   skuId: optionalId(),
-  buyNum: count(100_000_000),
+  buyNum: quantity(100_000_000),
   orderMode: z.preprocess((v) => (v === null || v === undefined ? '' : v), z.enum(['oneself', 'express', ''], { error: '配送方式不正确' })),
   payType: z.enum(PAY_TYPES, { error: '请选择支付方式' }),
   siteFees: text(20),

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
 import { formatTime } from '../../domain/time.js'
 import { requireMember } from '../../plugins/context.js'
-import { body } from '../../http/schema.js'
+import { body, pageLength, pageNumber } from '../../http/schema.js'
 
 const shareRoutes: FastifyPluginAsyncZod = async (app) => {
   // the members who registered with my invitation code, newest first
   app.post(
     '/share/list',
-    { schema: { body: body({ page: z.coerce.number().int().min(1).catch(1), pageSize: z.coerce.number().int().min(1).max(50).catch(15) }) } },
+    { schema: { body: body({ page: pageNumber(), pageSize: pageLength(50, 15) }) } },
     async (req) => {
       const member = requireMember(req)
       const invitees = app.db

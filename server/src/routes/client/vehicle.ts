@@ -6,7 +6,7 @@ import { MINUTE } from '../../domain/time.js'
 import { createVehicle, removeVehicle, setDefaultVehicle, updateVehicle, vehicleRecord } from '../../domain/vehicle.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
+import { body, lines, optionalId, query, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { findStoreByServiceCode } from '../../repositories/store.js'
 import { findDefaultVehicle, findOwnVehicle, listVehicles } from '../../repositories/vehicle.js'
@@ -97,7 +97,7 @@ const vehicleRoutes: FastifyPluginAsyncZod = async (app) => {
   // The store is the one whose printed code was scanned, else the store the phone has chosen.
   app.post(
     '/vehicle/submitOrder',
-    { schema: { body: body({ vehicleId: requiredId('请选择您的车辆！'), couponId: requiredId('请先选择次卡！'), remark: text(2000), scanCode: text(64) }) } },
+    { schema: { body: body({ vehicleId: requiredId('请选择您的车辆！'), couponId: requiredId('请先选择次卡！'), remark: lines(2000), scanCode: text(64) }) } },
     async (req) => {
       const member = requireMember(req)
       const { vehicleId, couponId, remark, scanCode } = req.body

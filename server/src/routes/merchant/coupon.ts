@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { issueCoupons, offerRecord, storeOffers } from '../../domain/issueCoupons.js'
 import { memberInScope, staffScope } from '../../domain/staff.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, requiredId } from '../../http/schema.js'
+import { body, count, requiredId } from '../../http/schema.js'
 
 // Staff hand the store's coupons and cards to a member.
 const couponRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -14,7 +14,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/coupon/sendCoupon',
-    { schema: { body: body({ memberId: requiredId('会员不存在'), couponId: requiredId('请选择卡券'), num: z.coerce.number({ error: '发放数量不正确' }).int('发放数量不正确') }) } },
+    { schema: { body: body({ memberId: requiredId('会员不存在'), couponId: requiredId('请选择卡券'), num: count('发放数量不正确') }) } },
     async (req) => {
       const scope = await staffScope(req)
       const member = await memberInScope(req, scope, req.body.memberId)

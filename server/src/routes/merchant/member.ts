@@ -5,13 +5,13 @@ import { userInfo } from '../../domain/member.js'
 import { listMembers, MEMBER_LIST_KINDS, memberDetail, saveMember } from '../../domain/merchantMembers.js'
 import { memberInScope, staffScope } from '../../domain/staff.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
+import { body, optionalId, pageLength, query, requiredId, text } from '../../http/schema.js'
 
 // Staff look after the members of their own store.
 const memberRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/member/list',
-    { schema: { body: body({ dataType: z.enum(MEMBER_LIST_KINDS).catch('all'), keyword: text(40), page: pageQuery.shape.page, pageSize: z.coerce.number().int().min(1).max(50).catch(15) }) } },
+    { schema: { body: body({ dataType: z.enum(MEMBER_LIST_KINDS).catch('all'), keyword: text(40), page: pageQuery.shape.page, pageSize: pageLength(50, 15) }) } },
     async (req) => {
       const scope = await staffScope(req)
       return { paginationResponse: await listMembers(app.db, scope, req.body, Date.now()) }

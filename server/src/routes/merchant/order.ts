@@ -6,14 +6,14 @@ import { orderListItem } from '../../domain/orders.js'
 import { staffScope } from '../../domain/staff.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, requiredId, text } from '../../http/schema.js'
+import { body, pageLength, requiredId, text } from '../../http/schema.js'
 import { orderLines, STORE_ORDER_KINDS, storeOrdersQuery } from '../../repositories/orders.js'
 
 // The store's orders, and verifying an order the customer collects at the store.
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/order/list',
-    { schema: { body: body({ dataType: z.enum(STORE_ORDER_KINDS).catch('all'), keyword: text(40), page: pageQuery.shape.page, pageSize: z.coerce.number().int().min(1).max(50).catch(15) }) } },
+    { schema: { body: body({ dataType: z.enum(STORE_ORDER_KINDS).catch('all'), keyword: text(40), page: pageQuery.shape.page, pageSize: pageLength(50, 15) }) } },
     async (req) => {
       const scope = await staffScope(req)
       const { dataType, keyword, page, pageSize } = req.body

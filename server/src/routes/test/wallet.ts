@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { z } from 'zod'
 import { newCouponCode } from '../../domain/orders.js'
 import { toFen } from '../../domain/money.js'
 import { moveBalance, movePoints } from '../../domain/points.js'
 import { DAY } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
-import { body, requiredId, text } from '../../http/schema.js'
+import { body, count, requiredId, text } from '../../http/schema.js'
 import { transact } from '../../db/transaction.js'
 
 /**
@@ -15,7 +14,7 @@ import { transact } from '../../db/transaction.js'
 const walletHooks: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/member/grant',
-    { schema: { body: body({ userId: requiredId('会员不存在'), balance: text(20), point: z.coerce.number().int().min(0).max(1_000_000).catch(0), couponName: text(50) }) } },
+    { schema: { body: body({ userId: requiredId('会员不存在'), balance: text(20), point: count('积分不正确', { max: 1_000_000, missing: 0 }).catch(0), couponName: text(50) }) } },
     async (req) => {
       const { userId, balance, point, couponName } = req.body
       const now = Date.now()
