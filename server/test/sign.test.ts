@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { sha256 } from '../src/domain/secrets.js'
+import { hashPassword, sha256 } from '../src/domain/secrets.js'
 import { useSmsCode } from '../src/domain/smsCode.js'
+import { createUser } from '../src/repositories/user.js'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_STAFF, createTestApp, type TestApp } from './helper.js'
+import { heldCard, twoStores } from './merchantFixtures.js'
 
 async function signIn(t: TestApp, account: string, password: string) {
   const { uuid, text } = await t.captcha()
@@ -196,3 +198,35 @@ describe('registration', () => {
     }
   })
 })
+
+describe('the store a new member belongs to', () => {
+  it('is the store he registers or signs in at, so that staff of another store cannot verify his cards', async () => {
+    const t = await createTestApp()
+    const f = await twoStores(t)
+    const atStore2 = { headers: { storeId: String(f.store2) } }
+    const registered = await t.post('clientApi/sign/signUp', { account: 'store2car', password: 'secret1', password1: 'secret1', ...(await captchaFields(t)) }, atStore2)
+    const code = await t.smsCode('13600136002')
+    const bySms = await t.post('clientApi/sign/signIn', { mobile: '13600136002', verifyCode: code }, atStore2)
+    // one who had no store yet takes the one he signs in at; a store he has is kept
+    const storeless = await createUser(t.app.db, { merchant_id: f.member1.merchant_id, account: 'nostore01', mobile: null, password_hash: await hashPassword(DEMO_PASSWORD) })
+    expect((await t.post('clientApi/sign/signIn', { account: 'nostore01', password: DEMO_PASSWORD, ...(await captchaFields(t)) }, atStore2)).code).toBe(200)
+    expect((await t.post('clientApi/sign/signIn', { account: DEMO_MEMBER.account, password: DEMO_PASSWORD, ...(await captchaFields(t)) }, atStore2)).code).toBe(200)
+    const storeOf = async (id: number) => (await t.app.db.selectFrom('user').select('store_id').where('id', '=', id).executeTakeFirstOrThrow()).store_id
+    expect([await storeOf(registered.data.userId), await storeOf(bySms.data.userId), await storeOf(storeless.id), await storeOf(f.member1.id)]).toEqual([f.store2, f.store2, f.store2, f.store1])
+
+    const card = await heldCard(t, registered.data.userId, 'T')
+    expect((await t.post('clientApi/confirm/doConfirm', { code: card.code, amount: '', remark: '' }, { token: f.tokens.staff1 })).code).toBe(500)
+    expect((await t.post('clientApi/confirm/doConfirm', { code: card.code, amount: '', remark: '' }, { token: f.tokens.staff2 })).code).toBe(200)
+  })
+
+  it('stays unset while the request names no store', async () => {
+    const t = await createTestApp()
+    const answer = await signUp(t, { account: 'anystore1' })
+    expect((await t.app.db.selectFrom('user').select('store_id').where('id', '=', answer.data.userId).executeTakeFirstOrThrow()).store_id).toBeNull()
+  })
+})
+
+async function captchaFields(t: TestApp) {
+  const { uuid, text } = await t.captcha()
+  return { uuid, captchaCode: text }
+}

@@ -59,7 +59,17 @@ function checkActive(user: User) {
   if (user.status !== 'A') refuse('该账号已被禁用')
 }
 
-export async function loginWithPassword(db: Db, merchantId: number, account: string, password: string, address: string, now = Date.now()): Promise<User> {
+/**
+ * A member without a store yet belongs from now on to the store he signs in or registers
+ * at, so that the rule "staff of his store, or of any while he has none" holds from the start.
+ */
+async function settleStore(db: Db, user: User, storeId: number | null): Promise<User> {
+  if (user.store_id !== null || storeId === null) return user
+  const done = await db.updateTable('user').set({ store_id: storeId }).where('id', '=', user.id).where('store_id', 'is', null).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1 ? { ...user, store_id: storeId } : user
+}
+
+export async function loginWithPassword(db: Db, merchantId: number, account: string, password: string, address: string, storeId: number | null, now = Date.now()): Promise<User> {
   if (!account) refuse('请先输入您的用户名')
   if (!password) refuse('请先输入您的密码')
   const attempt = { merchantId, who: account, address }
@@ -74,11 +84,11 @@ export async function loginWithPassword(db: Db, merchantId: number, account: str
   }
   checkActive(user)
   await recordSuccess(db, attempt)
-  return user
+  return settleStore(db, user, storeId)
 }
 
 /** Signs in with an SMS code; a mobile that is new to the merchant becomes a member. */
-export async function loginWithSms(db: Db, merchantId: number, mobile: string, code: string, inviter: string, address: string, now = Date.now()): Promise<User> {
+export async function loginWithSms(db: Db, merchantId: number, mobile: string, code: string, inviter: string, address: string, storeId: number | null, now = Date.now()): Promise<User> {
   if (!mobile) refuse('请先输入手机号')
   if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
   if (!code) refuse('请先输入短信验证码')
@@ -92,10 +102,11 @@ export async function loginWithSms(db: Db, merchantId: number, mobile: string, c
   const known = await findUserByMobile(db, merchantId, mobile)
   if (known) {
     checkActive(known)
-    return known
+    return settleStore(db, known, storeId)
   }
   return createUser(db, {
     merchant_id: merchantId,
+    store_id: storeId,
     mobile,
     name: `车主${mobile.slice(-4)}`,
     inviter_id: await findInviter(db, merchantId, inviter),
@@ -104,6 +115,8 @@ export async function loginWithSms(db: Db, merchantId: number, mobile: string, c
 }
 
 export interface Registration {
+  /** the store the member registers at, when the request names one */
+  storeId: number | null
   account: string
   password: string
   password1: string
@@ -121,6 +134,7 @@ export async function register(db: Db, merchantId: number, form: Registration, n
   try {
     return await createUser(db, {
       merchant_id: merchantId,
+      store_id: form.storeId,
       account,
       name: account,
       password_hash: await hashPassword(password),

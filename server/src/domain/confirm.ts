@@ -8,7 +8,7 @@ import { COUPON_KIND_NAMES } from './issueCoupons.js'
 import { maskMobile } from './mobile.js'
 import { toYuan } from './money.js'
 import { storeAllowed } from './pricing.js'
-import { countSince, recordEvent } from './rateLimit.js'
+import { giveBackAllowance, takeAllowance } from './rateLimit.js'
 import { logStaffAction, type StaffScope } from './staff.js'
 import { typedYuanToFen } from './storePayment.js'
 import { formatTime, MINUTE } from './time.js'
@@ -166,8 +166,14 @@ function leftTextOf(type: string, balance: number, timesLeft: number): string {
   return ''
 }
 
-async function assertCodeTries(db: Db, scope: StaffScope, now: number) {
-  if ((await countSince(db, `order-confirm:${scope.staff.id}`, now - WRONG_CODE_WINDOW)) >= WRONG_CODE_LIMIT) refuse('核销码错误次数过多，请15分钟后再试')
+const codeTriesBucket = (scope: StaffScope) => `order-confirm:${scope.staff.id}`
+
+/**
+ * Every try takes one of the staff member's allowance before its code is compared, so that
+ * tries sent together are counted as they come; a try that was no wrong code hands it back.
+ */
+async function takeCodeTry(db: Db, scope: StaffScope, now: number) {
+  if (!(await takeAllowance(db, codeTriesBucket(scope), WRONG_CODE_LIMIT, now - WRONG_CODE_WINDOW, now))) refuse('核销码错误次数过多，请15分钟后再试')
 }
 
 /**
@@ -175,13 +181,13 @@ async function assertCodeTries(db: Db, scope: StaffScope, now: number) {
  * reviewed), once. Wrong codes are counted per staff member and stopped after a few.
  */
 export async function confirmOrder(db: Db, scope: StaffScope, input: { orderId: number; code: string; remark?: string }, now: number): Promise<StaffLog> {
-  await assertCodeTries(db, scope, now)
+  await takeCodeTry(db, scope, now)
   const order = await db.selectFrom('orders').selectAll().where('id', '=', input.orderId).where('merchant_id', '=', scope.merchantId).where('store_id', '=', scope.storeId).executeTakeFirst()
+  const right = !!order?.verify_code && input.code.trim() === order.verify_code
+  // only a wrong code keeps its try
+  if (right || !order) await giveBackAllowance(db, codeTriesBucket(scope), now)
   if (!order) refuse('订单不存在')
-  if (!order.verify_code || input.code.trim() !== order.verify_code) {
-    await recordEvent(db, `order-confirm:${scope.staff.id}`, now)
-    refuse('核销码不正确')
-  }
+  if (!right) refuse('核销码不正确')
   const problem = await problemOf(db, { kind: 'order', order, member: {} as User }, now)
   if (problem) refuse(problem)
   return transact(db, async (tx) => {

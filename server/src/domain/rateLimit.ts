@@ -50,6 +50,14 @@ export async function takeAllowance(db: Db, bucket: string, limit: number, since
   )
 }
 
+/** Hands back an event `takeAllowance` counted at `at`, for an attempt that turned out not to count. */
+export async function giveBackAllowance(db: Db, bucket: string, at: number): Promise<void> {
+  await db
+    .deleteFrom('rate_event')
+    .where('id', '=', (eb) => eb.selectFrom('rate_event').select('id').where('bucket', '=', bucket).where('created_at', '=', at).limit(1))
+    .execute()
+}
+
 /**
  * A growing delay: the first `free` events in the window pass at once; after them each
  * next one waits `baseDelay`, then twice that, and so on up to `maxDelay`, counted from

@@ -39,6 +39,12 @@ async function resolveStore(req: FastifyRequest, merchant: Merchant): Promise<St
   return (await findStore(db, merchant.id, Number(storeId))) ?? refuse('店铺不存在')
 }
 
+/** The store the request names in its header; null when it leaves the choice to the server. */
+export function namedStoreId(req: FastifyRequest): number | null {
+  const storeId = header(req, 'storeId')
+  return storeId && storeId !== '0' ? req.store.id : null
+}
+
 /** Reads the headers every request carries and hangs merchant, store and member on the request. */
 export const apiContext = fp(async (app: FastifyInstance) => {
   app.decorateRequest('merchant', null as unknown as Merchant)

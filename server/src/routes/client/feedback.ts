@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
-import { countSince, recordEvent } from '../../domain/rateLimit.js'
+import { takeAllowance } from '../../domain/rateLimit.js'
 import { HOUR } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
@@ -8,7 +8,6 @@ import { body, lines, text } from '../../http/schema.js'
 
 /** Feedback a sender may leave in an hour. */
 export const FEEDBACK_LIMIT = 10
-
 
 const feedbackForm = body({
   // the form's three boxes are all text areas
@@ -23,12 +22,12 @@ const feedbackRoutes: FastifyPluginAsyncZod = async (app) => {
     const now = Date.now()
     // a member is counted as himself, a visitor by his address
     const bucket = req.member ? `feedback:user:${req.member.id}` : `feedback:ip:${req.ip}`
-    if ((await countSince(app.db, bucket, now - HOUR)) >= FEEDBACK_LIMIT) refuse('提交太频繁，请稍后再试')
+    // counted and recorded in one step, so that a burst cannot slip under the limit
+    if (!(await takeAllowance(app.db, bucket, FEEDBACK_LIMIT, now - HOUR, now))) refuse('提交太频繁，请稍后再试')
     await app.db
       .insertInto('feedback')
       .values({ merchant_id: req.merchant.id, store_id: req.store.id, user_id: req.member?.id ?? null, ...req.body, status: 'A', created_at: now })
       .execute()
-    await recordEvent(app.db, bucket, now)
     return withMessage(null, '提交成功')
   })
 }

@@ -4,6 +4,7 @@ import { loginWithPassword, loginWithSms, register } from '../../domain/auth.js'
 import { consumeCaptcha } from '../../domain/captcha.js'
 import { closeSession, openSession } from '../../domain/session.js'
 import { withMessage } from '../../http/envelope.js'
+import { namedStoreId } from '../../plugins/context.js'
 import { body, secret, text } from '../../http/schema.js'
 
 const signRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -33,11 +34,11 @@ const signRoutes: FastifyPluginAsyncZod = async (app) => {
       const form = req.body
       if (form.mobile || form.verifyCode) {
         // the picture captcha was checked when the code was sent
-        const user = await loginWithSms(app.db, req.merchant.id, form.mobile, form.verifyCode, form.shareId, req.ip)
+        const user = await loginWithSms(app.db, req.merchant.id, form.mobile, form.verifyCode, form.shareId, req.ip, namedStoreId(req))
         return session(user.id, '登录成功')
       }
       await consumeCaptcha(app.db, form.uuid, form.captchaCode)
-      const user = await loginWithPassword(app.db, req.merchant.id, form.account, form.password, req.ip)
+      const user = await loginWithPassword(app.db, req.merchant.id, form.account, form.password, req.ip, namedStoreId(req))
       return session(user.id, '登录成功')
     },
   )
@@ -52,7 +53,7 @@ const signRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const { account, password, password1, captchaCode, uuid, shareId } = req.body
       await consumeCaptcha(app.db, uuid, captchaCode)
-      const user = await register(app.db, req.merchant.id, { account, password, password1, inviter: shareId })
+      const user = await register(app.db, req.merchant.id, { storeId: namedStoreId(req), account, password, password1, inviter: shareId })
       return session(user.id, '注册成功')
     },
   )
