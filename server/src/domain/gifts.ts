@@ -5,7 +5,7 @@ import { refuse } from '../errors.js'
 import { findUserByMobile } from '../repositories/user.js'
 import { giftable } from './coupons.js'
 import { isMobile, maskMobile } from './mobile.js'
-import { newCouponCode } from './orders.js'
+import { newCouponCode } from './couponCode.js'
 import { movePoints } from './points.js'
 import { formatTime } from './time.js'
 

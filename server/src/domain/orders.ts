@@ -9,7 +9,7 @@ import { toFen, toYuan } from './money.js'
 import { loadPointsRule, moveBalance, movePoints } from './points.js'
 import { couponProblem, pointsEarned, priceGrade } from './pricing.js'
 import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
-import { issueCards } from './prestore.js'
+import { issueCards } from './cardIssue.js'
 import { DAY, formatTime } from './time.js'
 import { isUniqueViolation, transact } from '../db/transaction.js'
 
@@ -47,11 +47,6 @@ export function newOrderSn(now: number): string {
 /** The 12 digits the store scans or types to accept an at-store service. */
 export function newVerifyCode(): string {
   return pad(crypto.randomInt(0, 1_000_000), 6) + pad(crypto.randomInt(0, 1_000_000), 6)
-}
-
-/** The 16 digits a store scans to accept a held coupon or card. */
-export function newCouponCode(): string {
-  return String(crypto.randomInt(10_000_000, 99_999_999)) + String(crypto.randomInt(10_000_000, 99_999_999))
 }
 
 /** What an order sets beyond whose it is and when: kind, payment type and money. */

@@ -3,9 +3,8 @@ import type { Coupon, Order } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer } from './cartLines.js'
 import { toYuan } from './money.js'
-import { checkShownPrice, guardKeyOf, insertOrder, newCouponCode, type PayType, type SubmitGuard } from './orders.js'
+import { checkShownPrice, guardKeyOf, insertOrder, type PayType, type SubmitGuard } from './orders.js'
 import { storeAllowed } from './pricing.js'
-import { endOfCopy } from './coupons.js'
 import { transact } from '../db/transaction.js'
 
 export const MAX_CARDS = 99
@@ -78,30 +77,4 @@ export async function createPrestoreOrder(
       .execute()
     return order
   })
-}
-
-/** Issues the cards a paid stored-value order bought, each with its value to spend. */
-export async function issueCards(tx: Tx, order: Order, now: number): Promise<void> {
-  const card = await tx.selectFrom('coupon').selectAll().where('id', '=', order.target_id).executeTakeFirstOrThrow()
-  const line = await tx.selectFrom('order_goods').select('num').where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  const end = endOfCopy(card, now)
-  for (let i = 0; i < line.num; i++) {
-    await tx
-      .insertInto('user_coupon')
-      .values({
-        merchant_id: order.merchant_id,
-        user_id: order.user_id,
-        coupon_id: card.id,
-        type: 'P',
-        code: newCouponCode(),
-        amount: card.amount,
-        balance: card.amount,
-        status: 'A',
-        begin_time: now,
-        end_time: end,
-        created_at: now,
-      })
-      .execute()
-  }
-  await tx.updateTable('coupon').set((eb) => ({ received: eb('received', '+', line.num) })).where('id', '=', card.id).execute()
 }

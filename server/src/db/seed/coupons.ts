@@ -1,4 +1,4 @@
-import { newCouponCode } from '../../domain/orders.js'
+import { newCouponCode } from '../../domain/couponCode.js'
 import { DAY } from '../../domain/time.js'
 import type { Tx } from '../database.js'
 import { demoMerchantId, demoStoreIds, demoMemberQuery } from './core.js'

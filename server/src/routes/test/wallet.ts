@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { newCouponCode } from '../../domain/orders.js'
+import { newCouponCode } from '../../domain/couponCode.js'
 import { toFen } from '../../domain/money.js'
 import { moveBalance, movePoints } from '../../domain/points.js'
 import { DAY } from '../../domain/time.js'
