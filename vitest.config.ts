@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig } from 'vitest/config'
 
 // Vitest's reporter groups failures with Map.groupBy, which Node 20 lacks.
@@ -16,6 +18,21 @@ if (!(Map as unknown as { groupBy?: unknown }).groupBy) {
     },
   })
 }
+
+// Races between requests only happen where transactions really overlap, which SQLite never
+// does: these files run once more on a throwaway PostgreSQL whenever this machine has one and
+// the suite is not on PostgreSQL already (MOVARO_DATABASE_URL).
+const RACE_FILES = [
+  'booking', 'cards', 'cart', 'cashier', 'checkout', 'coupons', 'fields', 'limits', 'merchant', 'money', 'payments', 'recharge', 'vehicle',
+].map((name) => `server/test/${name}.test.ts`)
+
+function postgresInstalled(): boolean {
+  const onPath = (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, 'initdb')))
+  const debian = fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+  return onPath || debian
+}
+
+const racesOnPostgres = !process.env.MOVARO_DATABASE_URL && postgresInstalled()
 
 // One run covers the client controllers (against the fake platform) and the
 // server (against a fresh database per file); browser journeys live in e2e/.
@@ -38,6 +55,19 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      ...(racesOnPostgres
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                environment: 'node',
+                include: RACE_FILES,
+                pool: 'forks' as const,
+                globalSetup: ['server/test/postgresSetup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

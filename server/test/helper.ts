@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { openDatabase, type Db } from '../src/db/database.js'
@@ -40,8 +40,18 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close()
 })
 
-/** The PostgreSQL server the suite runs on; empty: every test app gets a SQLite file. */
-export const TEST_DATABASE_URL = process.env.MOVARO_DATABASE_URL ?? ''
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** set by postgresSetup.ts for the project that runs the race tests on PostgreSQL */
+    postgresUrl: string
+  }
+}
+
+/**
+ * The PostgreSQL server the suite runs on (MOVARO_DATABASE_URL, or the throwaway one the
+ * race tests' project starts); empty: every test app gets a SQLite file.
+ */
+export const TEST_DATABASE_URL = process.env.MOVARO_DATABASE_URL || inject('postgresUrl') || ''
 
 /** An empty database of the kind the suite runs on (no schema yet), and how to be rid of it. */
 export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
