@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createUser } from '../src/repositories/user.js'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { memberRow, recentBalanceLogs } from './orderFixtures.js'
 
 const CASHIER = 'merchantApi/pay/doCashier'
@@ -79,13 +79,14 @@ describe('the cashier', () => {
     expect(await logsOf(t, fresh.id)).toMatchObject([{ amount: -1250, balance_after: 3750 }])
   })
 
-  it('never overdraws when two collections of the whole balance arrive at once', async () => {
+  it('never overdraws when many collections of most of the balance arrive at once', async () => {
     const t = await createTestApp()
     const staff = await t.loginStaff()
     const member = await memberRow(t)
-    const answers = await Promise.all([t.post(CASHIER, collect(member.id, '200'), { token: staff }), t.post(CASHIER, collect(member.id, '200'), { token: staff })])
-    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    const answers = await racing(RACERS, () => t.post(CASHIER, collect(member.id, '200'), { token: staff }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect((await memberRow(t)).balance).toBe(8850)
+    expect(await logsOf(t, member.id)).toMatchObject([{ amount: -20000, balance_after: 8850 }])
   })
 
   it('looks a member up by his code for the staff of his store', async () => {

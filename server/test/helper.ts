@@ -35,6 +35,14 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+/** How many copies of one request a race test sends at once: enough to overlap on PostgreSQL. */
+export const RACERS = 16
+
+/** Starts `count` requests together and waits for all of them; `start` gets each one's number. */
+export function racing<T>(count: number, start: (i: number) => Promise<T>): Promise<T[]> {
+  return Promise.all(Array.from({ length: count }, (_, i) => start(i)))
+}
+
 const open: FastifyInstance[] = []
 afterEach(async () => {
   while (open.length) await open.pop()!.close()

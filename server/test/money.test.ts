@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expireUnpaidOrders, insertOrder, orderOnce } from '../src/domain/orders.js'
 import { HOUR, MINUTE } from '../src/domain/time.js'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { ANNUAL_CHECK, buyNowOrder, heldCoupon, memberRow, variantOf } from './orderFixtures.js'
 
 const LIMITS = { online: 30 * MINUTE, atStore: 24 * HOUR }
@@ -44,26 +44,31 @@ describe('a provider payment captured after the order was settled', () => {
     expect(notes.map((n) => n.outcome)).toEqual(['refund', 'replay'])
   })
 
-  it('racing a balance payment of the same order, takes the money once: whichever settles, the other goes back', async () => {
+  it('racing balance payments of the same order, takes the money once: whichever settles, the rest goes back', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const before = await memberRow(t)
     const { orderInfo, payment } = await wechatOrder(t, token)
-    const [byBalance, notice] = await Promise.all([
-      t.get('clientApi/pay/doPay', { token, query: { orderId: orderInfo.id, payType: 'BALANCE' } }),
-      t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '198.00' }),
-    ])
-    // the provider's notification is always acknowledged
-    expect(notice.code).toBe(200)
+    // balance payments and provider notifications in turn, all at once
+    const answers = await racing(RACERS, (i) =>
+      i % 2 === 0
+        ? t.get('clientApi/pay/doPay', { token, query: { orderId: orderInfo.id, payType: 'BALANCE' } })
+        : t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '198.00' }),
+    )
+    const paidByBalance = answers.filter((a, i) => i % 2 === 0 && a.code === 200)
+    const notices = answers.filter((_, i) => i % 2 === 1)
+    // the provider's notifications are always acknowledged
+    expect(notices.map((n) => n.code)).toEqual(Array(RACERS / 2).fill(200))
     const order = await orderRow(t, orderInfo.id)
     expect(order.pay_status).toBe('B')
     const taken = Number(before.balance) - Number((await memberRow(t)).balance)
     const refunds = await t.app.db.selectFrom('payment_refund').select(['amount', 'status']).where('order_id', '=', orderInfo.id).execute()
-    if (byBalance.code === 200) {
-      expect([order.pay_type, taken, notice.data.refunded]).toEqual(['BALANCE', 19800, true])
+    expect(paidByBalance.length).toBeLessThanOrEqual(1)
+    if (paidByBalance.length === 1) {
+      expect([order.pay_type, taken]).toEqual(['BALANCE', 19800])
       expect(refunds).toEqual([{ amount: 19800, status: 'B' }])
     } else {
-      expect([order.pay_type, taken, notice.data.refunded]).toEqual(['WECHAT', 0, false])
+      expect([order.pay_type, taken]).toEqual(['WECHAT', 0])
       expect(refunds).toEqual([])
     }
     expect(await t.app.db.selectFrom('point_log').select('amount').where('order_id', '=', orderInfo.id).execute()).toEqual([{ amount: 198 }])
@@ -71,14 +76,14 @@ describe('a provider payment captured after the order was settled', () => {
 })
 
 describe('one checkout submitted twice', () => {
-  it('two buy-now submits with one key at once, paid from the balance, make one order paid once', async () => {
+  it('buy-now submits with one key at once, paid from the balance, make one order paid once', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const before = await memberRow(t)
     const v = await variantOf(t, ANNUAL_CHECK)
     const body = buyNowOrder(v, { payType: 'BALANCE', idempotencyKey: 'ck-balance-1' })
-    const answers = await Promise.all([t.post('clientApi/settlement/submit', body, { token }), t.post('clientApi/settlement/submit', body, { token })])
-    expect(answers.map((a) => a.code)).toEqual([200, 200])
+    const answers = await racing(RACERS, () => t.post('clientApi/settlement/submit', body, { token }))
+    expect(answers.map((a) => a.code)).toEqual(Array(RACERS).fill(200))
     expect(new Set(answers.map((a) => a.data.orderInfo.id)).size).toBe(1)
     expect(Number((await memberRow(t)).balance)).toBe(Number(before.balance) - 19800)
     expect(await ordersOf(t, before.id)).toHaveLength(1)
@@ -88,7 +93,7 @@ describe('one checkout submitted twice', () => {
     expect(again).toMatchObject({ code: 200, message: '支付成功', data: { orderInfo: { id: answers[0].data.orderInfo.id, payStatus: 'B' } } })
   })
 
-  it('two cart submits with one key at once, paid by WeChat, make one order with one payment record', async () => {
+  it('cart submits with one key at once, paid by WeChat, make one order with one payment record', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const member = await memberRow(t)
@@ -97,10 +102,10 @@ describe('one checkout submitted twice', () => {
     const cart = await t.post('clientApi/cart/list', {}, { token })
     const cartIds = String(cart.data.list[0].id)
     const body = buyNowOrder(v, { goodsId: 0, skuId: 0, buyNum: 0, cartIds, payType: 'WECHAT', idempotencyKey: 'ck-wechat-1' })
-    const answers = await Promise.all([t.post('clientApi/settlement/submit', body, { token }), t.post('clientApi/settlement/submit', body, { token })])
-    expect(answers.map((a) => a.data.payType)).toEqual(['WECHAT', 'WECHAT'])
+    const answers = await racing(RACERS, () => t.post('clientApi/settlement/submit', body, { token }))
+    expect(answers.map((a) => a.data.payType)).toEqual(Array(RACERS).fill('WECHAT'))
     expect(new Set(answers.map((a) => a.data.orderInfo.id)).size).toBe(1)
-    expect(answers[0].data.payment.prepayid).toBe(answers[1].data.payment.prepayid)
+    expect(new Set(answers.map((a) => a.data.payment.prepayid)).size).toBe(1)
     expect(await ordersOf(t, member.id)).toHaveLength(1)
     expect(await t.app.db.selectFrom('payment').select('id').where('order_id', '=', answers[0].data.orderInfo.id).execute()).toHaveLength(1)
     // the key is the member's own: another member's checkout with the same key is his own order
@@ -172,11 +177,11 @@ describe('unpaid orders', () => {
     expect(await expireUnpaidOrders(t.app.db, LIMITS, Date.now())).toBe(0)
     await t.app.db.updateTable('orders').set({ created_at: Date.now() - 31 * MINUTE }).where('id', '=', orderInfo.id).execute()
 
-    const [expired, cancel] = await Promise.all([
-      expireUnpaidOrders(t.app.db, LIMITS, Date.now()),
-      t.get('clientApi/order/cancel', { token, query: { orderId: orderInfo.id } }),
-    ])
-    expect(expired + (cancel.code === 200 ? 1 : 0)).toBe(1)
+    // expiry runs and the member's cancels, in turn, all at once
+    const ends = await racing(RACERS, async (i) =>
+      i % 2 === 0 ? expireUnpaidOrders(t.app.db, LIMITS, Date.now()) : (await t.get('clientApi/order/cancel', { token, query: { orderId: orderInfo.id } })).code === 200 ? 1 : 0,
+    )
+    expect(ends.reduce((a, b) => a + b, 0)).toBe(1)
     expect(await orderRow(t, orderInfo.id)).toMatchObject({ status: 'C' })
     expect((await memberRow(t)).point).toBe(before.point)
     expect((await variantOf(t, ANNUAL_CHECK)).stock).toBe(stockBefore)

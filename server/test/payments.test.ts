@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyNotification } from '../src/domain/payments.js'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { ANNUAL_CHECK, buyNowOrder, heldCoupon, memberRow, variantOf } from './orderFixtures.js'
 
 async function wechatOrder(t: TestApp, token: string, over: Record<string, unknown> = {}) {
@@ -50,14 +50,14 @@ describe('payment sandbox', () => {
     expect(await orderRow(t, orderInfo.id)).toMatchObject({ status: 'A', pay_status: 'A' })
   })
 
-  it('the same provider notification applied twice at once pays once', async () => {
+  it('the same provider notification applied many times at once pays once', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const before = await memberRow(t)
     const { orderInfo, payment } = await wechatOrder(t, token)
     const notice = { paymentNo: payment.prepayid, tradeNo: 'T1', amount: 19800 }
-    const results = await Promise.all([applyNotification(t.app.db, notice, Date.now()), applyNotification(t.app.db, notice, Date.now())])
-    expect(results.map((r) => r.replay).sort()).toEqual([false, true])
+    const results = await racing(RACERS, () => applyNotification(t.app.db, notice, Date.now()))
+    expect(results.filter((r) => !r.replay)).toHaveLength(1)
     expect((await memberRow(t)).point).toBe(before.point + 198)
     expect(await orderRow(t, orderInfo.id)).toMatchObject({ pay_status: 'B' })
   })

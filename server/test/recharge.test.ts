@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { memberRow } from './orderFixtures.js'
 
 async function recharge(t: TestApp, token: string, rechargeAmount: string | number, customAmount = '') {
@@ -44,14 +44,14 @@ describe('recharge', () => {
     expect(listed.data.content[0]).toMatchObject({ amount: 388, balanceAfter: (member.balance + 38800) / 100, description: '余额充值（赠送88元）' })
   })
 
-  it('a replayed notification credits once, even when both arrive at once', async () => {
+  it('a replayed notification credits once, even when many arrive at once', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const before = (await memberRow(t)).balance
     const { data } = await recharge(t, token, 100)
-    const answers = await Promise.all([confirm(t, data.payment.prepayid, '100'), confirm(t, data.payment.prepayid, '100'), confirm(t, data.payment.prepayid, '100')])
-    expect(answers.map((a) => a.code)).toEqual([200, 200, 200])
-    expect(answers.map((a) => a.data.replay).sort()).toEqual([false, true, true])
+    const answers = await racing(RACERS, () => confirm(t, data.payment.prepayid, '100'))
+    expect(answers.map((a) => a.code)).toEqual(Array(RACERS).fill(200))
+    expect(answers.filter((a) => !a.data.replay)).toHaveLength(1)
     expect((await memberRow(t)).balance).toBe(before + 11000)
     const log = await t.app.db.selectFrom('balance_log').select('amount').where('order_id', '=', data.orderInfo.id).execute()
     expect(log).toEqual([{ amount: 11000 }])
