@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from './helper.js'
+import { createTestApp, RACERS, racing } from './helper.js'
 import { ANNUAL_CHECK, HOME_CARE, buyNowOrder, heldCoupon, memberRow, recentBalanceLogs, variantOf } from './orderFixtures.js'
 
 describe('checkout list', () => {
@@ -138,29 +138,29 @@ describe('submit with the balance', () => {
     expect(await recentBalanceLogs(t, member.id)).toEqual([])
   })
 
-  it('never overdraws when two balance payments run at once', async () => {
+  it('never overdraws when many balance payments run at once', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const member = await memberRow(t)
     // enough for one annual check (198), not for two
     await t.app.db.updateTable('user').set({ balance: 30000 }).where('id', '=', member.id).execute()
     const v = await variantOf(t, ANNUAL_CHECK)
-    const answers = await Promise.all([1, 2, 3].map(() => t.post('clientApi/settlement/submit', buyNowOrder(v), { token })))
+    const answers = await racing(RACERS, () => t.post('clientApi/settlement/submit', buyNowOrder(v), { token }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(answers.filter((a) => a.data?.isCreated)).toHaveLength(2)
+    expect(answers.filter((a) => a.data?.isCreated)).toHaveLength(RACERS - 1)
     const after = await memberRow(t)
     expect(after.balance).toBe(30000 - 19800)
     const logs = await recentBalanceLogs(t, member.id)
     expect(logs.map((l) => l.amount)).toEqual([-19800])
   })
 
-  it('spends a coupon once when two orders race for it', async () => {
+  it('spends a coupon once when many orders race for it', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const v = await variantOf(t, ANNUAL_CHECK)
     const coupon = await heldCoupon(t, '新会员立减券')
-    const answers = await Promise.all([1, 2].map(() => t.post('clientApi/settlement/submit', buyNowOrder(v, { couponId: coupon.id, payType: 'STORE' }), { token })))
-    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    const answers = await racing(RACERS, () => t.post('clientApi/settlement/submit', buyNowOrder(v, { couponId: coupon.id, payType: 'STORE' }), { token }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     const orders = await t.app.db.selectFrom('orders').select('coupon_amount').where('coupon_id', '=', coupon.id).execute()
     expect(orders).toEqual([{ coupon_amount: 1000 }])
   })

@@ -4,7 +4,7 @@ import { RECEIVE_CODE_TRIES } from '../src/domain/coupons.js'
 import { openSession } from '../src/domain/session.js'
 import { DEMO_FRIEND, DEMO_RECEIVE_CODE } from '../src/db/seed/gifts.js'
 import { createUser } from '../src/repositories/user.js'
-import { createTestApp, DEMO_MEMBER, type TestApp } from './helper.js'
+import { createTestApp, DEMO_MEMBER, RACERS, racing, type TestApp } from './helper.js'
 
 let mobiles = 0
 /** A fresh member of the demo merchant with a session; `point` to spend. */
@@ -60,10 +60,10 @@ describe('receiving', () => {
     const t = await createTestApp()
     const offer = await offerByName(t, '新人免费洗车1次卡')
     await t.app.db.updateTable('coupon').set({ total: 3 }).where('id', '=', offer.id).execute()
-    const members = await Promise.all(Array.from({ length: 8 }, () => newMember(t)))
-    const answers = await Promise.all(members.map((m) => t.post('clientApi/coupon/receive', { couponId: offer.id }, { token: m.token })))
+    const members = await Promise.all(Array.from({ length: RACERS }, () => newMember(t)))
+    const answers = await racing(RACERS, (i) => t.post('clientApi/coupon/receive', { couponId: offer.id }, { token: members[i].token }))
     expect(codes(answers).filter((c) => c === 200)).toHaveLength(3)
-    expect(answers.filter((a) => a.code !== 200).map((a) => a.message)).toEqual(Array(5).fill('该卡券已被领完'))
+    expect(answers.filter((a) => a.code !== 200).map((a) => a.message)).toEqual(Array(RACERS - 3).fill('该卡券已被领完'))
     const after = await offerByName(t, '新人免费洗车1次卡')
     expect(after.received).toBe(3)
     const copies = await t.app.db.selectFrom('user_coupon').selectAll().where('coupon_id', '=', offer.id).execute()
@@ -75,7 +75,7 @@ describe('receiving', () => {
     const t = await createTestApp()
     const offer = await offerByName(t, '新人免费洗车1次卡')
     const member = await newMember(t)
-    const answers = await Promise.all(Array.from({ length: 6 }, () => t.post('clientApi/coupon/receive', { couponId: offer.id }, { token: member.token })))
+    const answers = await racing(RACERS, () => t.post('clientApi/coupon/receive', { couponId: offer.id }, { token: member.token }))
     expect(codes(answers).filter((c) => c === 200)).toHaveLength(1)
     expect(answers.find((a) => a.code !== 200)?.message).toBe('您已领取过该卡券')
     expect((await offerByName(t, '新人免费洗车1次卡')).received).toBe(1)
@@ -276,21 +276,27 @@ describe('gifts', () => {
     expect(detail.data.isGive).toBe(false)
   })
 
-  it('leaves one winner when a gift races a spend of the whole card by its code', async () => {
+  it('leaves one winner when gifts race spends of the whole card by its code', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const card = await demoCopy(t, 'P')
-    const spend = t.app.db.transaction().execute((tx) =>
-      spendCardBalance(tx, { merchantId: card.merchant_id, userCouponId: card.id, storeId: 1, staffId: null, amount: card.balance, code: card.code, now: Date.now() }),
+    // spends of the whole balance and gifts of the card in turn, all at once
+    const tries = await Promise.allSettled(
+      Array.from({ length: RACERS }, (_, i) =>
+        i % 2 === 0
+          ? t.app.db
+              .transaction()
+              .execute((tx) => spendCardBalance(tx, { merchantId: card.merchant_id, userCouponId: card.id, storeId: 1, staffId: null, amount: card.balance, code: card.code, now: Date.now() }))
+              .then(() => 'spent')
+          : t.post('clientApi/give/doGive', { mobile: DEMO_FRIEND.mobile, couponId: card.id, message: '' }, { token }).then((a) => (a.code === 200 ? 'given' : 'refused')),
+      ),
     )
-    const gift = t.post('clientApi/give/doGive', { mobile: DEMO_FRIEND.mobile, couponId: card.id, message: '' }, { token })
-    const [spent, gave] = await Promise.allSettled([spend, gift])
-    const giftWon = gave.status === 'fulfilled' && gave.value.code === 200
-    expect(giftWon).toBe(spent.status === 'rejected')
+    const won = tries.flatMap((r) => (r.status === 'fulfilled' && r.value !== 'refused' ? [r.value] : []))
+    expect(won).toHaveLength(1)
     const uses = await t.app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).execute()
     const gifts = await t.app.db.selectFrom('give_log').selectAll().where('user_coupon_id', '=', card.id).execute()
     const after = await t.app.db.selectFrom('user_coupon').selectAll().where('id', '=', card.id).executeTakeFirstOrThrow()
-    if (giftWon) expect([uses.length, gifts.length, after.balance, after.status]).toEqual([0, 1, card.balance, 'A'])
+    if (won[0] === 'given') expect([uses.length, gifts.length, after.balance, after.status]).toEqual([0, 1, card.balance, 'A'])
     else expect([uses.length, gifts.length, after.balance, after.status, after.user_id]).toEqual([1, 0, 0, 'B', card.user_id])
   })
 
@@ -301,7 +307,7 @@ describe('gifts', () => {
     const give = (amount: unknown) => t.post('clientApi/points/doGive', { mobile: DEMO_FRIEND.mobile, amount, remark: '送你' }, { token: giver.token })
     expect((await give('1.5')).message).toBe('转赠数量须为整数')
     expect((await give(0)).message).toBe('请输入正确的转赠数量')
-    const answers = await Promise.all(Array.from({ length: 5 }, () => give(100)))
+    const answers = await racing(RACERS, () => give(100))
     expect(codes(answers).filter((c) => c === 200)).toHaveLength(2)
     expect(answers.find((a) => a.code !== 200)?.message).toBe('积分不足')
     const [after, friendAfter] = await Promise.all([
