@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { heldCard, twoStores, waitingBooking, waitingOrder } from './merchantFixtures.js'
 
 type Who = 'visitor' | 'member' | 'staff1' | 'staff2'
@@ -86,7 +86,7 @@ describe('staff scope', () => {
 describe('confirming codes', () => {
   const confirm = (t: TestApp, token: string, body: Record<string, unknown>) => t.post('clientApi/confirm/doConfirm', { amount: '', remark: '', ...body }, { token })
 
-  it.each(['C', 'T', 'P', 'order', 'book'] as const)('confirms one %s code once when two staff confirm it at the same moment', async (kind) => {
+  it.each(['C', 'T', 'P', 'order', 'book'] as const)('confirms one %s code once when two staff confirm it many times at the same moment', async (kind) => {
     const t = await createTestApp()
     const f = await twoStores(t)
     const other = (await t.app.db.selectFrom('staff').select('user_id').where('store_id', '=', f.store1).executeTakeFirstOrThrow()).user_id
@@ -98,7 +98,7 @@ describe('confirming codes', () => {
         : kind === 'book'
           ? (await waitingBooking(t, f.member1.id, f.store1)).code
           : (await heldCard(t, f.member1.id, kind, { balance: 1000, times_left: 1 })).code
-    const answers = await Promise.all([confirm(t, f.tokens.staff1, { code, amount: '10' }), confirm(t, f.tokens.staff2, { code, amount: '10' })])
+    const answers = await racing(RACERS, (i) => confirm(t, i % 2 === 0 ? f.tokens.staff1 : f.tokens.staff2, { code, amount: '10' }))
     expect(settle(answers)).toBe(1)
     expect(answers.find((a) => a.code !== 200)?.message).toBeTruthy()
     const logs = await t.app.db.selectFrom('staff_log').selectAll().where('action', '=', 'confirm').execute()
@@ -217,10 +217,10 @@ describe('counter recharge', () => {
   it('keeps every one of many recharges at once', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)
-    const answers = await Promise.all([1, 2, 3, 4].map(() => t.post('merchantApi/balance/doRecharge', { memberId: f.member1.id, customAmount: '10' }, { token: f.tokens.staff1 })))
-    expect(settle(answers)).toBe(4)
+    const answers = await racing(RACERS, () => t.post('merchantApi/balance/doRecharge', { memberId: f.member1.id, customAmount: '10' }, { token: f.tokens.staff1 }))
+    expect(settle(answers)).toBe(RACERS)
     const after = await t.app.db.selectFrom('user').select('balance').where('id', '=', f.member1.id).executeTakeFirstOrThrow()
-    expect(after.balance).toBe(Number(f.member1.balance) + 4000)
+    expect(after.balance).toBe(Number(f.member1.balance) + RACERS * 1000)
   })
 })
 
@@ -258,11 +258,11 @@ describe('issuing coupons', () => {
     for (const card of cards) expect(card).toMatchObject({ type: 'T', status: 'A', times_left: times })
   })
 
-  it('never issues beyond the stock when two issues race for the last copies', async () => {
+  it('never issues beyond the stock when many issues race for the last copies', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)
     const { id: couponId } = await offer(t, { total: 5, received: 2, limit_per_user: 0 })
-    const answers = await Promise.all([f.member1.id, f.member1.id].map((memberId) => t.post('merchantApi/coupon/sendCoupon', { memberId, couponId, num: 2 }, { token: f.tokens.staff1 })))
+    const answers = await racing(RACERS, () => t.post('merchantApi/coupon/sendCoupon', { memberId: f.member1.id, couponId, num: 2 }, { token: f.tokens.staff1 }))
     expect(settle(answers)).toBe(1)
     expect(await held(t, f.member1.id, couponId)).toHaveLength(2)
   })
