@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 import { newMembers } from './members.js'
 
 const SUBMIT = 'clientApi/book/submit'
@@ -57,8 +57,8 @@ describe('booking a slot', () => {
   it('gives the last places to exactly as many members as there are', async () => {
     const t = await createTestApp()
     const item = await firstItem(t, 3)
-    const members = await newMembers(t, 8)
-    const answers = await Promise.all(members.map((m) => t.post(SUBMIT, ask(item.id), { token: m.token })))
+    const members = await newMembers(t, RACERS)
+    const answers = await racing(RACERS, (i) => t.post(SUBMIT, ask(item.id), { token: members[i].token }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
     expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.message))).toEqual(new Set(['该时段已约满，请选择其他时段']))
     const slot = await t.app.db.selectFrom('book_slot').selectAll().where('book_item_id', '=', item.id).where('service_date', '=', '2026-12-24').executeTakeFirstOrThrow()
@@ -72,7 +72,7 @@ describe('booking a slot', () => {
     const t = await createTestApp()
     const item = await firstItem(t, 5)
     const [member] = await newMembers(t, 1)
-    const answers = await Promise.all([1, 2, 3].map(() => t.post(SUBMIT, ask(item.id), { token: member.token })))
+    const answers = await racing(RACERS, () => t.post(SUBMIT, ask(item.id), { token: member.token }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(answers.find((a) => a.code !== 200)?.message).toBe('您已预约该时段，请勿重复预约')
     const slot = await t.app.db.selectFrom('book_slot').select('booked').where('book_item_id', '=', item.id).executeTakeFirstOrThrow()
@@ -86,8 +86,8 @@ describe('booking a slot', () => {
     const made = await t.post(SUBMIT, ask(item.id), { token: first.token })
     expect(made).toMatchObject({ code: 200, message: '预约成功' })
     const id = made.data.myBookId
-    const cancels = await Promise.all([1, 2, 3].map(() => t.get('clientApi/myBook/cancel', { token: first.token, query: { myBookId: id } })))
-    expect(cancels.map((c) => c.code).sort()).toEqual([200, 500, 500])
+    const cancels = await racing(RACERS, () => t.get('clientApi/myBook/cancel', { token: first.token, query: { myBookId: id } }))
+    expect(cancels.filter((c) => c.code === 200)).toHaveLength(1)
     const slot = await t.app.db.selectFrom('book_slot').select('booked').where('book_item_id', '=', item.id).executeTakeFirstOrThrow()
     expect(slot.booked).toBe(0)
     // the freed place goes to the next member, and the first may book again once it is free

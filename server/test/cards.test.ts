@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.js'
 import { spendCardBalance, useCountCard, useCoupon } from '../src/domain/cards.js'
-import { createTestApp, DEMO_MEMBER } from './helper.js'
+import { createTestApp, DEMO_MEMBER, RACERS } from './helper.js'
 
 async function heldCard(db: Db, type: string) {
   return db
@@ -21,7 +21,7 @@ describe('card movements', () => {
     const { app } = await createTestApp()
     const card = await heldCard(app.db, 'P')
     const move = { merchantId: card.merchant_id, userCouponId: card.id, storeId: 1, staffId: null, amount: 2000, now: Date.now() }
-    const won = await settle(Array.from({ length: 10 }, () => app.db.transaction().execute((tx) => spendCardBalance(tx, move))))
+    const won = await settle(Array.from({ length: RACERS }, () => app.db.transaction().execute((tx) => spendCardBalance(tx, move))))
     const after = await app.db.selectFrom('user_coupon').selectAll().where('id', '=', card.id).executeTakeFirstOrThrow()
     const logs = await app.db.selectFrom('coupon_use').selectAll().where('user_coupon_id', '=', card.id).execute()
     expect(won).toBe(Math.floor(card.balance / 2000))
@@ -34,7 +34,7 @@ describe('card movements', () => {
     const { app } = await createTestApp()
     const card = await heldCard(app.db, 'T')
     const move = { merchantId: card.merchant_id, userCouponId: card.id, storeId: 1, staffId: null, now: Date.now() }
-    const won = await settle(Array.from({ length: card.times_left + 3 }, () => app.db.transaction().execute((tx) => useCountCard(tx, move))))
+    const won = await settle(Array.from({ length: RACERS }, () => app.db.transaction().execute((tx) => useCountCard(tx, move))))
     const after = await app.db.selectFrom('user_coupon').selectAll().where('id', '=', card.id).executeTakeFirstOrThrow()
     expect(won).toBe(card.times_left)
     expect(after).toMatchObject({ times_left: 0, status: 'B' })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openSession } from '../src/domain/session.js'
 import { createUser } from '../src/repositories/user.js'
-import { createTestApp, type TestApp } from './helper.js'
+import { createTestApp, RACERS, racing, type TestApp } from './helper.js'
 
 async function variant(t: TestApp, goodsName: string, index = 0) {
   const goods = await t.app.db.selectFrom('goods').selectAll().where('name', '=', goodsName).executeTakeFirstOrThrow()
@@ -45,9 +45,9 @@ describe('cart', () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const wash = await variant(t, '精致洗车', 1)
-    const answers = await Promise.all(Array.from({ length: 5 }, () => save(t, token, { ...wash, action: '+', buyNum: 1 })))
-    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200, 200])
-    expect((await list(t, token)).data).toMatchObject({ totalNum: 5, list: [{ skuId: wash.skuId, num: 5 }] })
+    const answers = await racing(RACERS, () => save(t, token, { ...wash, action: '+', buyNum: 1 }))
+    expect(answers.map((a) => a.code)).toEqual(Array(RACERS).fill(200))
+    expect((await list(t, token)).data).toMatchObject({ totalNum: RACERS, list: [{ skuId: wash.skuId, num: RACERS }] })
   })
 
   it('takes a single-spec goods without a variant id and reports its home-visit fee', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mediaDir } from '../src/plugins/static.js'
 import { isPlate } from '../src/domain/plate.js'
-import { createTestApp, DEMO_MEMBER, type TestApp } from './helper.js'
+import { createTestApp, DEMO_MEMBER, RACERS, racing, type TestApp } from './helper.js'
 import { newMembers } from './members.js'
 
 const SAVE = 'clientApi/vehicle/save'
@@ -213,14 +213,14 @@ describe('service orders', () => {
     expect((await demoCard(t)).times_left).toBe(card.times_left)
   })
 
-  it('lets one of two orders racing for the last use win', async () => {
+  it('lets one of many orders racing for the last use win', async () => {
     const t = await createTestApp()
     const token = await t.loginMember()
     const vehicle = (await t.get('clientApi/vehicle/list', { token })).data[0]
     const card = await demoCard(t)
     await t.app.db.updateTable('user_coupon').set({ times_left: 1 }).where('id', '=', card.id).execute()
-    const answers = await Promise.all([1, 2].map(() => t.post(ORDER, { vehicleId: vehicle.id, couponId: card.id }, { token })))
-    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    const answers = await racing(RACERS, () => t.post(ORDER, { vehicleId: vehicle.id, couponId: card.id }, { token }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(answers.find((a) => a.code === 500)?.message).toBe('次卡可用次数不足或已不可用')
     const orders = await t.app.db.selectFrom('service_order').select('id').where('user_coupon_id', '=', card.id).execute()
     expect(orders).toHaveLength(1)
