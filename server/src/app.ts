@@ -49,6 +49,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config)
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
+  app.addHook('onClose', async () => app.providers.uploads.close?.())
   const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping()
   const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)
