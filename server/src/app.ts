@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
-import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
+import { housekeepingRound } from './domain/housekeeping.js'
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
 import { inlineScriptHashes, securityHeaders } from './plugins/headers.js'
@@ -50,9 +50,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
   app.addHook('onClose', async () => app.providers.uploads.close?.())
-  const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
+  const housekeeping = () => housekeepingRound(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping()
-  const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)
+  const timer = setInterval(housekeeping, config.ops.housekeepingEvery)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 

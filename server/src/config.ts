@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadUploadStoreSettings, type UploadStoreSettings } from './uploads/settings.js'
+import { loadOpsSettings, type OpsSettings } from './ops/settings.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -47,6 +48,8 @@ export interface Config {
   allowPublicDemo: boolean
   /** where uploads are kept (MOVARO_UPLOAD_STORE, MOVARO_S3_*) */
   uploadStore: UploadStoreSettings
+  /** housekeeping, stopping and metrics (MOVARO_HOUSEKEEPING_SECONDS, MOVARO_SHUTDOWN_SECONDS, MOVARO_METRICS_TOKEN) */
+  ops: OpsSettings
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -116,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
     uploadStore: loadUploadStoreSettings(env),
+    ops: loadOpsSettings(env),
   }
 }
 
