@@ -9,6 +9,9 @@ import { database } from './plugins/database.js'
 import { inlineScriptHashes, securityHeaders } from './plugins/headers.js'
 import { builtPage, mediaDir, staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
+import { counters } from './ops/counters.js'
+import { health } from './ops/health.js'
+import { metrics } from './ops/metrics.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -50,7 +53,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
   app.addHook('onClose', async () => app.providers.uploads.close?.())
-  const housekeeping = () => housekeepingRound(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
+  const housekeeping = () =>
+    housekeepingRound(app.db, config, app.providers.payment)
+      .then((ran) => counters.housekeeping.inc({ result: ran ? 'ran' : 'left' }))
+      .catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping()
   const timer = setInterval(housekeeping, config.ops.housekeepingEvery)
   timer.unref()
@@ -60,6 +66,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const page = builtPage(config)
   await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(metrics)
+  await app.register(health)
   await app.register(staticFiles, { config, page })
   await app.register(routes)
   return app
