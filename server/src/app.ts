@@ -12,6 +12,7 @@ import { createProviders, type Providers } from './providers/index.js'
 import { counters } from './ops/counters.js'
 import { health } from './ops/health.js'
 import { metrics } from './ops/metrics.js'
+import { stoppable } from './ops/shutdown.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -35,6 +36,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: 1024 * 1024,
     frameworkErrors,
     clientErrorHandler,
+    // a stopping process still answers requests on connections it has (saying Connection: close)
+    return503OnClosing: false,
   })
   app.setValidatorCompiler(validatorCompiler)
   app.setSerializerCompiler(serializerCompiler)
@@ -66,6 +69,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const page = builtPage(config)
   await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(stoppable)
   await app.register(metrics)
   await app.register(health)
   await app.register(staticFiles, { config, page })

@@ -52,6 +52,9 @@ export interface Config {
   ops: OpsSettings
 }
 
+/** The demo accounts' password when no setting gives another; production refuses it. */
+export const DEMO_PASSWORD = 'movaro123'
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 type Env = Record<string, string | undefined>
@@ -108,8 +111,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsProvider: pick(env.MOVARO_SMS_PROVIDER, ['demo', 'capture'] as const, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER'),
     trustProxy: flag(env.MOVARO_TRUST_PROXY, false),
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
-    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
-    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || DEMO_PASSWORD,
+    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || DEMO_PASSWORD,
     ocrProvider: pick(env.MOVARO_OCR_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER'),
     vinProvider: pick(env.MOVARO_VIN_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER'),
     unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),

@@ -26,6 +26,7 @@ export const health = fp(async (app: FastifyInstance) => {
   app.get('/healthz', async (_req, reply) => reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('ok'))
 
   app.get('/readyz', async (_req, reply) => {
+    if (app.stopping.since !== null) return reply.code(503).header('Cache-Control', 'no-store').send({ ready: false, stopping: true })
     const checks: Record<string, string> = {}
     const run = async (name: string, check: () => Promise<string>) => {
       checks[name] = await within(3000, check()).catch((err: unknown) => `不可用：${(err as Error).message}`)
