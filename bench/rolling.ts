@@ -34,7 +34,7 @@ async function main() {
     onOutput: (line) => (output += line),
   })
   const failures = new Map<string, number>()
-  const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1)
+  const fail = (why: string) => void failures.set(why, (failures.get(why) ?? 0) + 1)
   let sent = 0
   let answered = 0
   const latencies: number[] = []
