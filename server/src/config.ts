@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadUploadStoreSettings, type UploadStoreSettings } from './uploads/settings.js'
+import { loadUploadStoreSettings, type UploadStoreSettings } from './storage/settings.js'
 import { loadOpsSettings, type OpsSettings } from './ops/settings.js'
 
 export type Mode = 'demo' | 'test' | 'production'

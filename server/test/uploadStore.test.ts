@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ownUploadKey } from '../src/domain/upload.js'
 import { mediaDir } from '../src/plugins/static.js'
-import { loadUploadStoreSettings } from '../src/uploads/settings.js'
+import { loadUploadStoreSettings } from '../src/storage/settings.js'
 import { createTestApp, type TestApp } from './helper.js'
 import { startFakeS3, type FakeS3 } from './support/s3.js'
 

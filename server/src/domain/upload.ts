@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { refuse } from '../errors.js'
-import type { UploadStore } from '../uploads/store.js'
+import type { UploadStore } from '../storage/store.js'
 import { recordEvent, weightSince } from './rateLimit.js'
 import { HOUR } from './time.js'
 

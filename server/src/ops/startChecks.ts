@@ -1,7 +1,7 @@
 import type { Config } from '../config.js'
 import { DEMO_PASSWORD } from '../config.js'
 import type { Providers } from '../providers/index.js'
-import { createUploadStore, type UploadStore } from '../uploads/store.js'
+import { createUploadStore, type UploadStore } from '../storage/store.js'
 
 type Env = Record<string, string | undefined>
 

@@ -5,7 +5,7 @@ import { createPaymentChannel, type PaymentChannel } from './payment.js'
 import { createSmsProvider, type SmsProvider } from './sms.js'
 import { createLicenceRecognizer, type LicenceRecognizer } from './licence.js'
 import { createVinLookup, type VinLookup } from './vin.js'
-import { createUploadStore, type UploadStore } from '../uploads/store.js'
+import { createUploadStore, type UploadStore } from '../storage/store.js'
 
 /**
  * The outside services, each behind an interface and chosen by the settings.

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import S3rver from 's3rver'
-import type { UploadStoreSettings } from '../../src/uploads/settings.js'
+import type { UploadStoreSettings } from '../../src/storage/settings.js'
 
 export interface FakeS3 {
   endpoint: string

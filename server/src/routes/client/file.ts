@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { checkUploadAllowance, MAX_UPLOAD_BYTES, recordUpload, savePicture } from '../../domain/upload.js'
 import { refuse } from '../../errors.js'
-import { uploadAddress } from '../../uploads/store.js'
+import { uploadAddress } from '../../storage/store.js'
 import { requireMember } from '../../plugins/context.js'
 
 const fileRoutes: FastifyPluginAsyncZod = async (app) => {
