@@ -4,22 +4,13 @@
 //
 //   npm run bench:rolling                 # builds, starts a throwaway PostgreSQL cluster
 //   ROLLING_RATE=400 ROLLING_RESTARTS=3 npm run bench:rolling -w bench
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
-import { repoRoot, startServer } from '../e2e/support/server'
+import { startServer } from '../e2e/support/server'
+import { throwawayCluster } from './postgres'
 
 const RATE = Number(process.env.ROLLING_RATE || 200)
 const RESTARTS = Number(process.env.ROLLING_RESTARTS || 2)
 const WORKERS = 2
 const CALLS = ['clientApi/goods/cateList', 'clientApi/system/config', 'clientApi/page/home']
-
-function throwawayCluster(): { url: string; stop: () => void } {
-  const script = path.join(repoRoot, 'scripts/pg-throwaway.sh')
-  const out = execFileSync(script, ['start'], { encoding: 'utf8' })
-  const dir = /MOVARO_PG_DIR='([^']+)'/.exec(out)![1]
-  const url = /MOVARO_PG_URL='([^']+)'/.exec(out)![1]
-  return { url, stop: () => execFileSync(script, ['stop', dir]) }
-}
 
 async function main() {
   const pg = process.env.MOVARO_DATABASE_URL ? null : throwawayCluster()

@@ -7,23 +7,15 @@
 //
 //   npm run bench:two                       # a throwaway PostgreSQL cluster is started
 //   MOVARO_DATABASE_URL=postgres://… npm run bench:two -w bench
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { repoRoot, startServer, type RunningServer } from '../e2e/support/server'
 import { createScratchDatabase } from '../server/src/db/postgresAdmin'
 import { startFakeS3 } from '../server/test/support/s3'
+import { throwawayCluster } from './postgres'
 
 const PERIOD_SECONDS = 1
 const WATCH_SECONDS = 8
-
-function throwawayCluster(): { url: string; stop: () => void } {
-  const script = path.join(repoRoot, 'scripts/pg-throwaway.sh')
-  const out = execFileSync(script, ['start'], { encoding: 'utf8' })
-  const dir = /MOVARO_PG_DIR='([^']+)'/.exec(out)![1]
-  const url = /MOVARO_PG_URL='([^']+)'/.exec(out)![1]
-  return { url, stop: () => execFileSync(script, ['stop', dir]) }
-}
 
 const phone = (token = '', address = '198.51.100.7') => ({ 'Access-Token': token, storeId: '0', merchantNo: '', platform: 'bench', isWechat: 'N', 'X-Forwarded-For': address })
 
