@@ -47,11 +47,15 @@ describe('stopping', () => {
 
   it('cuts what is still open when the grace time is over', async () => {
     const { t, port, arrival } = await listeningWithSlowRoute()
-    const slow = get(port, '/slow')
+    // (caught at once: the connection is cut while the stop is still awaited)
+    const slow = get(port, '/slow').then(
+      () => null,
+      (err: NodeJS.ErrnoException) => err,
+    )
     await arrival
     const started = Date.now()
     expect(await stopGracefully(t.app, 200)).toBe('forced')
     expect(Date.now() - started).toBeLessThan(5000)
-    await expect(slow).rejects.toThrow()
+    expect(await slow).toMatchObject({ code: 'ECONNRESET' })
   })
 })
