@@ -32,7 +32,7 @@ describe('health', () => {
     const cut = await createTestApp({ uploadStore: s3.settings({ bucket: 'gone' }) })
     const answer = await cut.app.inject({ url: '/readyz' })
     expect(answer.statusCode).toBe(503)
-    expect(answer.json().uploads).toMatch(/^不可用/)
+    expect(answer.json()).toMatchObject({ ready: false, database: 'ok', uploads: '不可用' })
   })
 })
 

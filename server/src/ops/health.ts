@@ -28,8 +28,12 @@ export const health = fp(async (app: FastifyInstance) => {
   app.get('/readyz', async (_req, reply) => {
     if (app.stopping.since !== null) return reply.code(503).header('Cache-Control', 'no-store').send({ ready: false, stopping: true })
     const checks: Record<string, string> = {}
+    // the answer is public (a load balancer reads it), so the reason goes to the log only
     const run = async (name: string, check: () => Promise<string>) => {
-      checks[name] = await within(3000, check()).catch((err: unknown) => `不可用：${(err as Error).message}`)
+      checks[name] = await within(3000, check()).catch((err: unknown) => {
+        app.log.warn({ err }, `not ready: ${name}`)
+        return '不可用'
+      })
     }
     await run('database', async () => (await sql`select 1`.execute(app.db), 'ok'))
     await run('migrations', async () => {
