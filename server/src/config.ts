@@ -1,5 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadUploadStoreSettings, type UploadStoreSettings } from './storage/settings.js'
+import { loadOpsSettings, type OpsSettings } from './ops/settings.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -44,7 +46,14 @@ export interface Config {
   uploadBytesPerHour: number
   /** demo mode may listen on an address other than loopback */
   allowPublicDemo: boolean
+  /** where uploads are kept (MOVARO_UPLOAD_STORE, MOVARO_S3_*) */
+  uploadStore: UploadStoreSettings
+  /** housekeeping, stopping and metrics (MOVARO_HOUSEKEEPING_SECONDS, MOVARO_SHUTDOWN_SECONDS, MOVARO_METRICS_TOKEN) */
+  ops: OpsSettings
 }
+
+/** The demo accounts' password when no setting gives another; production refuses it. */
+export const DEMO_PASSWORD = 'movaro123'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -102,8 +111,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsProvider: pick(env.MOVARO_SMS_PROVIDER, ['demo', 'capture'] as const, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER'),
     trustProxy: flag(env.MOVARO_TRUST_PROXY, false),
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
-    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
-    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
+    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || DEMO_PASSWORD,
+    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || DEMO_PASSWORD,
     ocrProvider: pick(env.MOVARO_OCR_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER'),
     vinProvider: pick(env.MOVARO_VIN_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER'),
     unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),
@@ -112,6 +121,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
     uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
+    uploadStore: loadUploadStoreSettings(env),
+    ops: loadOpsSettings(env),
   }
 }
 

@@ -12,6 +12,7 @@ import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './cardIssue.js'
 import { DAY, formatTime } from './time.js'
 import { isUniqueViolation, transact } from '../db/transaction.js'
+import { counters } from '../ops/counters.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   A: '待支付',
@@ -280,6 +281,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     .where('pay_status', '=', 'A')
     .executeTakeFirst()
   if (Number(updated.numUpdatedRows) !== 1) return false
+  counters.ordersPaid.inc()
   // the order is settled: a payment still prepared for it can no longer settle it
   await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
 

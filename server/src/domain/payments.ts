@@ -7,6 +7,7 @@ import { markPaid, ORDER_TYPE_TEXT, type PayType } from './orders.js'
 import { toYuan } from './money.js'
 import { moveBalance } from './points.js'
 import { transact } from '../db/transaction.js'
+import { counters } from '../ops/counters.js'
 
 /** Kinds of order whose money goes into the balance, so the balance cannot pay them. */
 const NOT_FOR_BALANCE = ['recharge', 'prestore']
@@ -139,7 +140,7 @@ export async function applyNotification(db: Db, notice: PaymentNotification, now
     if (result.refundId && channel) await sendRefund(db, channel, result.refundId, now)
     return { orderId: result.orderId, replay: result.replay, refunded: result.refunded }
   } catch (error) {
-    if (error instanceof Refusal) await log(`refused: ${error.message}`)
+    if (error instanceof Refusal) await log(`refused: ${error.message}`).then(() => counters.notificationsRefused.inc())
     throw error
   }
 }
@@ -201,7 +202,8 @@ export async function sendRefund(db: Db, channel: PaymentChannel, refundId: numb
   } catch {
     return false
   }
-  await db.updateTable('payment_refund').set({ status: 'B', provider_ref: providerRef, done_at: now }).where('id', '=', row.id).where('status', '=', 'A').execute()
+  const done = await db.updateTable('payment_refund').set({ status: 'B', provider_ref: providerRef, done_at: now }).where('id', '=', row.id).where('status', '=', 'A').executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 1) counters.paymentsRefunded.inc()
   return true
 }
 

@@ -5,6 +5,7 @@ import { createPaymentChannel, type PaymentChannel } from './payment.js'
 import { createSmsProvider, type SmsProvider } from './sms.js'
 import { createLicenceRecognizer, type LicenceRecognizer } from './licence.js'
 import { createVinLookup, type VinLookup } from './vin.js'
+import { createUploadStore, type UploadStore } from '../storage/store.js'
 
 /**
  * The outside services, each behind an interface and chosen by the settings.
@@ -17,10 +18,12 @@ export interface Providers {
   licence: LicenceRecognizer | null
   /** finds a vehicle's model by its VIN; null when none is configured */
   vin: VinLookup | null
+  /** where uploaded pictures are kept */
+  uploads: UploadStore
 }
 
 export function createProviders(config: Config, db: Db, log: FastifyBaseLogger, mediaDir: string): Providers {
   const payment = createPaymentChannel(config)
   if (payment) log.info(`online payments run in the ${payment.name}: no real money moves`)
-  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, log) }
+  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, log), uploads: createUploadStore(config.uploadStore, config.uploadDir, config.publicUrl) }
 }
