@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadPaymentSettings, type PaymentSettings } from './providers/paymentSettings.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -44,6 +45,8 @@ export interface Config {
   uploadBytesPerHour: number
   /** demo mode may listen on an address other than loopback */
   allowPublicDemo: boolean
+  /** WeChat Pay and Alipay, each on when its settings are set (`providers/paymentSettings.ts`) */
+  payments: PaymentSettings
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -112,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
     uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
+    payments: loadPaymentSettings(env),
   }
 }
 

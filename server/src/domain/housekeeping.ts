@@ -1,6 +1,7 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
-import type { PaymentChannel } from '../providers/payment.js'
+import type { PaymentChannels } from '../providers/payment.js'
+import { closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
 import { DAY, HOUR, MINUTE } from './time.js'
@@ -20,12 +21,15 @@ export async function pruneExpired(db: Db, now = Date.now()): Promise<void> {
 
 /**
  * Everything that happens with time rather than a request: expired records pruned, unpaid
- * orders past their time closed (their stock, coupon and points given back), refunds the
- * provider could not take yet asked again. Keeps nothing in memory: each step reads the
+ * orders past their time closed (their stock, coupon and points given back, their payments
+ * closed at the provider first), payments long without a notification asked about, refunds
+ * the provider could not take yet asked again. Keeps nothing in memory: each step reads the
  * database and changes it conditionally, so several server processes may run it at once.
  */
-export async function runHousekeeping(db: Db, config: Config, payment: PaymentChannel | null, now = Date.now()): Promise<void> {
+export async function runHousekeeping(db: Db, config: Config, payment: PaymentChannels | null, now = Date.now()): Promise<void> {
   await pruneExpired(db, now)
-  await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now)
+  // payments whose notification was lost are found before their order could expire unpaid
+  await queryWaitingPayments(db, payment, now)
+  await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now, (order) => closeAtProvider(db, payment, order.id, now))
   await retryRefunds(db, payment, now)
 }

@@ -202,9 +202,11 @@ export interface PaymentRefundTable {
   provider: string
   amount: number
   reason: Generated<string>
-  /** 'A' asked of the provider, 'B' refunded */
+  /** 'A' to ask of the provider (again), 'P' taken by the provider and being paid back, 'B' refunded */
   status: Generated<string>
   provider_ref: Generated<string>
+  /** why the provider last refused or could not be reached; empty when it took the refund */
+  last_error: Generated<string>
   created_at: number
   done_at: number | null
 }
