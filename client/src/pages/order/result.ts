@@ -3,6 +3,12 @@ import * as orderApi from '@/api/order'
 import { OrderStatusEnum, PayTypeEnum } from '@/enums'
 import { goodsList } from '@/components/page/goods/goodsList'
 import { navTo } from '@/utils/app'
+import { platform } from '@/platform'
+
+/** Back from a provider's page before its notification: the page asks again a few times. */
+export const RECHECK_MS = 3000
+const RECHECKS = 2
+const ONLINE = [PayTypeEnum.WECHAT.value, PayTypeEnum.ALISCAN.value] as string[]
 
 /** The goods widget under the result: one column of the shop's goods. */
 export const RESULT_GOODS_STYLE = {
@@ -25,6 +31,8 @@ export function orderResultPage() {
   // the recommended goods below the result; the page drives their paging
   const goods = goodsList()
 
+  let rechecks = 0
+
   async function getOrderDetail() {
     try {
       const answer = await orderApi.detail(state.orderId)
@@ -37,6 +45,11 @@ export function orderResultPage() {
         state.message = '订单已提交！'
       }
       state.isLoading = false
+      // still waiting for an online payment: the server asks the provider each time
+      if (!state.isSuccess && order.status === OrderStatusEnum.CREATED.value && ONLINE.includes(order.payType) && rechecks < RECHECKS) {
+        rechecks++
+        platform.system.setTimeout(() => void getOrderDetail(), RECHECK_MS)
+      }
     } catch {
       // the message of the query stays
       state.loadFailed = true
