@@ -9,7 +9,7 @@ import { retryRefunds } from '../src/domain/payments.js'
 import { loadPaymentSettings, PaymentSettingProblem, type PaymentSettings } from '../src/providers/paymentSettings.js'
 import { createPaymentChannel } from '../src/providers/payment.js'
 import { startFakeAlipay, type FakeAlipay } from './fakes/alipay.js'
-import { rsaPair } from './fakes/common.js'
+import { rsaPair, verifySha256 } from './fakes/common.js'
 import { startFakeWechatpay, type FakeWechatpay } from './fakes/wechatpay.js'
 import { createTestApp, TEST_DATABASE_URL, type TestApp } from './helper.js'
 import { ANNUAL_CHECK, buyNowOrder, memberRow, variantOf } from './orderFixtures.js'
@@ -182,6 +182,21 @@ describe('WeChat Pay through a fake of its API v3', () => {
     expect(message.content).toContain('通过微信支付支付的￥198.00将原路退回')
   })
 
+  it('signs the APP record and the JSAPI call with the merchant key, over the fields WeChat checks', async () => {
+    const channel = createPaymentChannel({ ...loadConfig({ MOVARO_MODE: 'production' }), publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: null } })!.forProvider('wxpay')!
+    const base = { paymentNo: 'P' + '1'.repeat(24), amount: 1990, subject: '商品订单1' }
+    const where = { clientIp: '10.0.0.8', returnUrl: `${PUBLIC_URL}/pages/order/result?orderId=1` }
+    const appRecord = await channel.wechatRecord({ ...base, context: { ...where, place: 'app', openid: '' } })
+    expect(appRecord).toMatchObject({ prepayid: 'wx' + base.paymentNo, package: 'Sign=WXPay' })
+    const signed = (r: typeof appRecord, last: string) => verifySha256(`${r.appid}\n${r.timestamp}\n${r.noncestr}\n${last}\n`, r.sign, wechat.merchantPublicKey)
+    expect(signed(appRecord, appRecord.prepayid)).toBe(true)
+
+    const jsapi = await channel.wechatRecord({ ...base, paymentNo: 'P' + '2'.repeat(24), context: { ...where, place: 'wechat', openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' } })
+    expect(jsapi).toMatchObject({ scene: 'jsapi', signType: 'RSA', package: `prepay_id=wx${'P' + '2'.repeat(24)}` })
+    expect(signed(jsapi, jsapi.package)).toBe(true)
+    expect(wechat.orders.get('P' + '2'.repeat(24))).toMatchObject({ kind: 'jsapi', amount: 1990 })
+  })
+
   it.skipIf(!TEST_DATABASE_URL)('settles once and refunds once when the same notification arrives many times at once', async () => {
     const t = await onlineApp()
     const token = await t.loginMember()
@@ -275,11 +290,17 @@ describe('payment settings', () => {
     const keys = (list: { key: string }[]) => list.map((p) => p.key)
     const on = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: alipay.settings() } })
     expect(keys((await on.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
+    // in WeChat's own browser WeChat Pay needs the member's openid, which is not had yet
+    const inWechat = { headers: { isWechat: 'Y' } }
+    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'ALISCAN', 'STORE'])
     const off = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL })
     expect(keys((await off.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     // in test mode the sandbox stands in only for the provider left unset, and takes only its own payments
     const mixed = await createTestApp({ publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: null } })
     const token = await mixed.loginMember()
+    const v = await variantOf(mixed, ANNUAL_CHECK)
+    const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), { ...inWechat, token })
+    expect(refused.message).toBe('微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式')
     const { orderInfo } = await submit(mixed, token, 'WECHAT')
     const wechatNo = (await paymentOf(mixed, orderInfo.id)).payment_no
     expect((await mixed.post('clientApi/pay/sandbox/confirm', { paymentNo: wechatNo, amount: '198.00' })).message).toBe('支付单不存在')

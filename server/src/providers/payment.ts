@@ -201,9 +201,15 @@ export function createPaymentChannel(config: Config): PaymentChannels | null {
   })
 }
 
-/** Whether a pay type (WECHAT, ALISCAN) has a channel to go through. */
-export function offersOnline(channels: PaymentChannels | null, payType: 'WECHAT' | 'ALISCAN'): boolean {
-  return Boolean(channels?.forProvider(payType === 'WECHAT' ? 'wxpay' : 'alipay'))
+/**
+ * Whether a pay type (WECHAT, ALISCAN) has a channel to go through from where the member is.
+ * In WeChat's own browser WeChat Pay works only by JSAPI, which needs the member's openid at
+ * the merchant's app id; this server does not obtain one yet, so it is not offered there.
+ */
+export function offersOnline(channels: PaymentChannels | null, payType: 'WECHAT' | 'ALISCAN', inWechat = false): boolean {
+  const channel = channels?.forProvider(payType === 'WECHAT' ? 'wxpay' : 'alipay')
+  if (!channel) return false
+  return !(inWechat && channel.name === 'wechatpay')
 }
 
 /** A payment number nobody can guess: it is all the sandbox asks for. */

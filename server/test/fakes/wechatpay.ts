@@ -229,6 +229,8 @@ export async function startFakeWechatpay() {
   const keys = keyFolder()
   return {
     url: server.url,
+    /** our test public key, which the fake checks our signatures with */
+    merchantPublicKey: merchant.publicKey,
     orders,
     refunds,
     calls,

@@ -46,7 +46,7 @@ export function buyerOf(req: FastifyRequest): Buyer {
 export function checkPayType(req: FastifyRequest, payType: PayType) {
   const accepted = req.store.pay_types.split(',').map((s) => s.trim())
   if (!accepted.includes(payType)) refuse('本店暂不支持该支付方式')
-  if ((payType === 'WECHAT' || payType === 'ALISCAN') && !offersOnline(req.server.providers.payment, payType)) refuse('暂不支持在线支付，请选择其他支付方式')
+  if ((payType === 'WECHAT' || payType === 'ALISCAN') && !offersOnline(req.server.providers.payment, payType, req.isWechat)) refuse(req.isWechat ? '微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式' : '暂不支持在线支付，请选择其他支付方式')
 }
 
 /**

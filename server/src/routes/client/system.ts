@@ -5,7 +5,7 @@ import { offersOnline } from '../../providers/payment.js'
 const systemRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/system/config', async (req) => ({
     storeInfo: storeRecord(req.store, req.merchant, req.position),
-    payTypeList: storePayTypes(req.store, (key) => offersOnline(req.server.providers.payment, key)),
+    payTypeList: storePayTypes(req.store, (key) => offersOnline(req.server.providers.payment, key, req.isWechat)),
   }))
 }
 
