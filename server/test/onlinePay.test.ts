@@ -327,7 +327,9 @@ describe('payment settings', () => {
         expect(() => createPaymentChannel(config)).toThrow(PaymentSettingProblem)
         expect(() => createPaymentChannel(config)).toThrow(setting)
       }
-      const barePublic = { ...loadConfig({ MOVARO_MODE: 'production' }), payments: { wechatpay: null, alipay: { ...alipay.settings(), publicKeyFile: bare } } }
+      const noAddress = { ...loadConfig({ MOVARO_MODE: 'test' }), payments: { wechatpay: wechat.settings(), alipay: null } }
+      expect(() => createPaymentChannel(noAddress)).toThrow('必须设置 MOVARO_PUBLIC_URL')
+      const barePublic = { ...loadConfig({ MOVARO_MODE: 'production' }), publicUrl: PUBLIC_URL, payments: { wechatpay: null, alipay: { ...alipay.settings(), publicKeyFile: bare } } }
       expect(createPaymentChannel(barePublic)?.forProvider('alipay')?.name).toBe('alipay')
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

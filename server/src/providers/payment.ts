@@ -3,6 +3,7 @@ import type { Config } from '../config.js'
 import { yuanText } from '../domain/money.js'
 import { refuse } from '../errors.js'
 import { createAlipay } from './alipay.js'
+import { PaymentSettingProblem } from './paymentSettings.js'
 import { createWechatpay } from './wechatpay.js'
 
 /**
@@ -195,6 +196,10 @@ function combine(byProvider: Record<PaymentProvider, PaymentChannel | null>): Pa
 export function createPaymentChannel(config: Config): PaymentChannels | null {
   const fallback = config.mode === 'production' ? null : sandbox
   const { wechatpay, alipay } = config.payments
+  // the providers notify, and send the member back, to our public address
+  if ((wechatpay || alipay) && !/^https?:\/\//.test(config.publicUrl)) {
+    throw new PaymentSettingProblem('已配置微信支付或支付宝时必须设置 MOVARO_PUBLIC_URL（本店对外的地址，用于支付通知和支付后的返回页）')
+  }
   return combine({
     wxpay: wechatpay ? createWechatpay(wechatpay, config.publicUrl) : fallback,
     alipay: alipay ? createAlipay(alipay, config.publicUrl) : fallback,
