@@ -5,6 +5,7 @@ describe('the phone browser payment flows', () => {
   const app = { appid: 'wx1', mchid: '1900', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
   it.each([
     ['wxpay', { ...app, scene: 'h5', h5Url: 'https://pay.example/h5?prepay_id=1' }, { kind: 'page', url: 'https://pay.example/h5?prepay_id=1' }],
+    ['wxpay', { ...app, scene: 'oauth', h5Url: 'https://open.example/connect/oauth2/authorize?appid=wx1' }, { kind: 'page', url: 'https://open.example/connect/oauth2/authorize?appid=wx1' }],
     ['wxpay', { ...app, package: 'prepay_id=wx123', signType: 'RSA', scene: 'jsapi' }, { kind: 'jsapi', record: expect.objectContaining({ package: 'prepay_id=wx123' }) }],
     ['alipay', 'https://gateway.example/gateway.do?method=alipay.trade.wap.pay&sign=x', { kind: 'page', url: 'https://gateway.example/gateway.do?method=alipay.trade.wap.pay&sign=x' }],
     // the APP records (a native shell, or the sandbox) are not a browser's

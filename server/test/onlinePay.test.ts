@@ -182,16 +182,46 @@ describe('WeChat Pay through a fake of its API v3', () => {
     expect(message.content).toContain('通过微信支付支付的￥198.00将原路退回')
   })
 
+  it("in WeChat's browser finds the member's openid by WeChat's authorisation, once, and then pays by JSAPI", async () => {
+    const t = await onlineApp()
+    const token = await t.loginMember()
+    const inWechat = { token, headers: { isWechat: 'Y' } }
+    const v = await variantOf(t, ANNUAL_CHECK)
+    const submitted = await t.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), inWechat)
+    const { orderInfo, payment } = submitted.data
+    expect(payment.scene).toBe('oauth')
+    const authorise = new URL(payment.h5Url)
+    expect(authorise.origin + authorise.pathname).toBe(`${wechat.url}/connect/oauth2/authorize`)
+    expect(authorise.searchParams.get('redirect_uri')).toBe(`${PUBLIC_URL}/oauth/wechat`)
+
+    // WeChat's browser follows the page, which comes straight back to us
+    const back = new URL((await fetch(payment.h5Url, { redirect: 'manual' })).headers.get('location')!)
+    const callback = await t.app.inject({ method: 'GET', url: back.pathname + back.search })
+    expect(callback.statusCode).toBe(302)
+    expect(callback.headers.location).toBe(`${PUBLIC_URL}/pages/order/result?orderId=${orderInfo.id}&pay=WECHAT`)
+    const member = await memberRow(t)
+    expect(await t.app.db.selectFrom('member_openid').select(['user_id', 'openid']).execute()).toEqual([{ user_id: member.id, openid: wechat.openid }])
+    // the same answer again is no longer taken
+    expect((await t.app.inject({ method: 'GET', url: back.pathname + back.search })).headers.location).toBe(`${PUBLIC_URL}/pages/order/index`)
+
+    const paying = await t.get('clientApi/pay/doPay', { ...inWechat, query: { orderId: orderInfo.id, payType: 'WECHAT' } })
+    expect(paying.data.payment).toMatchObject({ scene: 'jsapi', signType: 'RSA' })
+    const paymentNo = (await paymentOf(t, orderInfo.id)).payment_no
+    expect(wechat.orders.get(paymentNo)).toMatchObject({ kind: 'jsapi' })
+    expect((await deliver(t, wechat.pay(paymentNo))).status).toBe(204)
+    expect(await orderRow(t, orderInfo.id)).toMatchObject({ pay_status: 'B', pay_type: 'WECHAT' })
+  })
+
   it('signs the APP record and the JSAPI call with the merchant key, over the fields WeChat checks', async () => {
     const channel = createPaymentChannel({ ...loadConfig({ MOVARO_MODE: 'production' }), publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: null } })!.forProvider('wxpay')!
     const base = { paymentNo: 'P' + '1'.repeat(24), amount: 1990, subject: '商品订单1' }
-    const where = { clientIp: '10.0.0.8', returnUrl: `${PUBLIC_URL}/pages/order/result?orderId=1` }
+    const where = { clientIp: '10.0.0.8', returnUrl: `${PUBLIC_URL}/pages/order/result?orderId=1`, publicUrl: PUBLIC_URL }
     const appRecord = await channel.wechatRecord({ ...base, context: { ...where, place: 'app', openid: '' } })
     expect(appRecord).toMatchObject({ prepayid: 'wx' + base.paymentNo, package: 'Sign=WXPay' })
     const signed = (r: typeof appRecord, last: string) => verifySha256(`${r.appid}\n${r.timestamp}\n${r.noncestr}\n${last}\n`, r.sign, wechat.merchantPublicKey)
     expect(signed(appRecord, appRecord.prepayid)).toBe(true)
 
-    const jsapi = await channel.wechatRecord({ ...base, paymentNo: 'P' + '2'.repeat(24), context: { ...where, place: 'wechat', openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' } })
+    const jsapi = await channel.wechatRecord({ ...base, paymentNo: 'P' + '2'.repeat(24), context: { ...where, place: 'wechat', openid: wechat.openid } })
     expect(jsapi).toMatchObject({ scene: 'jsapi', signType: 'RSA', package: `prepay_id=wx${'P' + '2'.repeat(24)}` })
     expect(signed(jsapi, jsapi.package)).toBe(true)
     expect(wechat.orders.get('P' + '2'.repeat(24))).toMatchObject({ kind: 'jsapi', amount: 1990 })
@@ -290,13 +320,14 @@ describe('payment settings', () => {
     const keys = (list: { key: string }[]) => list.map((p) => p.key)
     const on = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: alipay.settings() } })
     expect(keys((await on.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
-    // in WeChat's own browser WeChat Pay needs the member's openid, which is not had yet
+    // in WeChat's own browser WeChat Pay needs the web authorisation that finds the member's openid
     const inWechat = { headers: { isWechat: 'Y' } }
-    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'ALISCAN', 'STORE'])
+    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
     const off = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL })
     expect(keys((await off.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     // in test mode the sandbox stands in only for the provider left unset, and takes only its own payments
-    const mixed = await createTestApp({ publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: null } })
+    const mixed = await createTestApp({ publicUrl: PUBLIC_URL, payments: { wechatpay: { ...wechat.settings(), oaSecretFile: '' }, alipay: null } })
+    expect(keys((await mixed.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'ALISCAN', 'STORE'])
     const token = await mixed.loginMember()
     const v = await variantOf(mixed, ANNUAL_CHECK)
     const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), { ...inWechat, token })

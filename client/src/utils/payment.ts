@@ -19,7 +19,7 @@ export interface WechatPayment {
   timestamp: string
   sign: string
   /** in a phone browser: 'jsapi' (WeChat's own browser) or 'h5' (another browser, `h5Url` opened) */
-  scene?: 'jsapi' | 'h5'
+  scene?: 'jsapi' | 'h5' | 'oauth'
   signType?: string
   h5Url?: string
 }

@@ -5,6 +5,7 @@ import { Refusal, refuse } from '../errors.js'
 import { newPaymentNo, type PayContext, type PaymentChannel, type PaymentChannels, type PaymentProvider, type WechatPaymentRecord } from '../providers/payment.js'
 import { markPaid, ORDER_TYPE_TEXT, type PayType } from './orders.js'
 import { toYuan } from './money.js'
+import { startOpenidAuth } from './wechatOpenid.js'
 import { moveBalance } from './points.js'
 import { transact } from '../db/transaction.js'
 import { ProviderRefusal, type RefundOutcome } from '../providers/payment.js'
@@ -84,6 +85,12 @@ function channelOf(channels: PaymentChannels | null, provider: PaymentProvider):
 /** The WeChat payment record for where the member pays (`context`; the APP record without one). */
 export async function prepareWechat(db: Db, channels: PaymentChannels | null, order: Order, now: number, context?: PayContext): Promise<WechatPaymentRecord> {
   const ch = channelOf(channels, 'wxpay')
+  // in WeChat's browser without the member's openid: WeChat's authorisation first, which comes back to pay
+  if (context?.place === 'wechat' && !context.openid && ch.openidAuth) {
+    assertPayable(order)
+    const h5Url = await startOpenidAuth(db, ch.openidAuth, order.user_id, order.id, context.publicUrl, now)
+    return { appid: ch.openidAuth.appid, mchid: '', prepayid: '', package: '', noncestr: '', timestamp: '', sign: '', scene: 'oauth', h5Url }
+  }
   return ch.wechatRecord(await preparePayment(db, ch, order, 'wxpay', now, context))
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { header } from '../plugins/context.js'
+import type { Order } from '../db/schema/index.js'
+import { memberOpenid } from '../domain/wechatOpenid.js'
 import type { PayContext } from '../providers/payment.js'
 
 /**
@@ -8,13 +10,16 @@ import type { PayContext } from '../providers/payment.js'
  * Alipay apps), or any other phone browser. The provider sends the member back to the
  * order result page at the server's public address (`MOVARO_PUBLIC_URL`).
  */
-export function payContext(req: FastifyRequest, orderId: number): PayContext {
+export async function payContext(req: FastifyRequest, order: Pick<Order, 'id' | 'user_id'>): Promise<PayContext> {
   // the public address is a setting (required with a real channel), never the request's Host
   const origin = req.server.config.publicUrl
+  const place = req.isWechat ? 'wechat' : header(req, 'platform').toUpperCase() === 'APP' ? 'app' : 'browser'
+  const oauth = place === 'wechat' ? req.server.providers.payment?.forProvider('wxpay')?.openidAuth : null
   return {
-    place: req.isWechat ? 'wechat' : header(req, 'platform').toUpperCase() === 'APP' ? 'app' : 'browser',
+    place,
     clientIp: req.ip,
-    openid: '',
-    returnUrl: `${origin}/pages/order/result?orderId=${orderId}`,
+    openid: oauth ? await memberOpenid(req.server.db, order.user_id, oauth.appid) : '',
+    returnUrl: `${origin}/pages/order/result?orderId=${order.id}`,
+    publicUrl: origin,
   }
 }

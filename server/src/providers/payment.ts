@@ -5,6 +5,7 @@ import { refuse } from '../errors.js'
 import { createAlipay } from './alipay.js'
 import { PaymentSettingProblem } from './paymentSettings.js'
 import { createWechatpay } from './wechatpay.js'
+import type { WechatOauth } from './wechatOauth.js'
 
 /**
  * What the phone hands to the provider to pay a WeChat payment. The APP record of the
@@ -20,8 +21,8 @@ export interface WechatPaymentRecord {
   noncestr: string
   timestamp: string
   sign: string
-  /** 'jsapi' or 'h5' for a phone browser; absent for the APP record */
-  scene?: 'jsapi' | 'h5'
+  /** 'jsapi' or 'h5' for a phone browser, 'oauth' (WeChat's authorisation first, at `h5Url`); absent for the APP record */
+  scene?: 'jsapi' | 'h5' | 'oauth'
   signType?: string
   h5Url?: string
 }
@@ -37,6 +38,8 @@ export interface PayContext {
   openid: string
   /** the page the provider sends the member back to (the order result page) */
   returnUrl: string
+  /** this server's public address */
+  publicUrl: string
 }
 
 /** A payment prepared at the provider, under our payment number. */
@@ -102,6 +105,8 @@ export interface PaymentChannel {
   close?(paymentNo: string): Promise<void>
   /** Verifies a notification and reads it; throws on one that is not the provider's. */
   readNotification?(notice: IncomingNotification, route: NotifyRoute): Promise<PaymentEvent>
+  /** WeChat's web authorisation, which finds the member's openid for JSAPI; absent when not configured */
+  openidAuth?: WechatOauth | null
 }
 
 /** The notification addresses under `/notify/`. */
@@ -209,12 +214,13 @@ export function createPaymentChannel(config: Config): PaymentChannels | null {
 /**
  * Whether a pay type (WECHAT, ALISCAN) has a channel to go through from where the member is.
  * In WeChat's own browser WeChat Pay works only by JSAPI, which needs the member's openid at
- * the merchant's app id; this server does not obtain one yet, so it is not offered there.
+ * the merchant's app id: it is offered there only where the web authorisation that finds it
+ * is configured.
  */
 export function offersOnline(channels: PaymentChannels | null, payType: 'WECHAT' | 'ALISCAN', inWechat = false): boolean {
   const channel = channels?.forProvider(payType === 'WECHAT' ? 'wxpay' : 'alipay')
   if (!channel) return false
-  return !(inWechat && channel.name === 'wechatpay')
+  return !(inWechat && channel.name === 'wechatpay' && !channel.openidAuth)
 }
 
 /** A payment number nobody can guess: it is all the sandbox asks for. */

@@ -16,6 +16,11 @@ export interface WechatpaySettings {
   platformKeyId: string
   platformKeyFile: string
   apiUrl: string
+  /** the official account's AppSecret, in a file: with it, JSAPI payments in WeChat's browser are on */
+  oaSecretFile?: string
+  /** WeChat's web authorisation page and its API (their own by default; a test points them at a fake) */
+  oauthUrl?: string
+  snsUrl?: string
 }
 
 /** Alipay OpenAPI: on when its settings are set. */
@@ -33,6 +38,8 @@ export interface PaymentSettings {
 
 export const WECHATPAY_API_URL = 'https://api.mch.weixin.qq.com/'
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+export const WECHAT_OAUTH_URL = 'https://open.weixin.qq.com'
+export const WECHAT_SNS_URL = 'https://api.weixin.qq.com'
 
 const WECHATPAY_NAMES = {
   mchid: 'MOVARO_WECHATPAY_MCHID',
@@ -73,7 +80,13 @@ export function loadPaymentSettings(env: Env): PaymentSettings {
   const wechat = group(env, WECHATPAY_NAMES, '微信支付')
   const ali = group(env, ALIPAY_NAMES, '支付宝')
   return {
-    wechatpay: wechat && { ...wechat, apiUrl: address(env, 'MOVARO_WECHATPAY_API_URL', WECHATPAY_API_URL) },
+    wechatpay: wechat && {
+      ...wechat,
+      apiUrl: address(env, 'MOVARO_WECHATPAY_API_URL', WECHATPAY_API_URL),
+      oaSecretFile: (env.MOVARO_WECHATPAY_OA_SECRET_FILE ?? '').trim(),
+      oauthUrl: address(env, 'MOVARO_WECHATPAY_OAUTH_URL', WECHAT_OAUTH_URL),
+      snsUrl: address(env, 'MOVARO_WECHATPAY_SNS_URL', WECHAT_SNS_URL),
+    },
     alipay: ali && { ...ali, gateway: address(env, 'MOVARO_ALIPAY_GATEWAY', ALIPAY_GATEWAY) },
   }
 }
@@ -114,6 +127,18 @@ function parseKey(text: string, kind: 'private' | 'public'): crypto.KeyObject | 
     }
   }
   return null
+}
+
+/** A secret kept in a file (one line of text); one that cannot be read stops the server. */
+export function loadSecret(file: string, setting: string): string {
+  let text = ''
+  try {
+    text = fs.readFileSync(file, 'utf8').trim()
+  } catch {
+    throw new PaymentSettingProblem(`${setting} 指向的文件无法读取：${file}`)
+  }
+  if (!/^[\x21-\x7e]{8,128}$/.test(text)) throw new PaymentSettingProblem(`${setting} 指向的文件不是有效的密钥：${file}`)
+  return text
 }
 
 /** The APIv3 key opens notifications with AES-256-GCM: exactly 32 bytes. */

@@ -1,6 +1,7 @@
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import type { IncomingNotification, NotifyRoute, PaymentChannel, PaymentEvent, PreparedPayment, RefundRequest, WechatPaymentRecord } from './payment.js'
 import { ProviderRefusal } from './payment.js'
+import { createWechatOauth } from './wechatOauth.js'
 import { checkApiV3Key, loadKey, WECHATPAY_NAMES, type WechatpaySettings } from './paymentSettings.js'
 
 /** A notification older or newer than this is not taken (the provider signs its time). */
@@ -124,6 +125,7 @@ export function createWechatpay(settings: WechatpaySettings, publicUrl: string):
 
   return {
     name: 'wechatpay',
+    openidAuth: createWechatOauth(settings),
     async wechatRecord(payment) {
       const context = payment.context
       if (context?.place === 'wechat' && context.openid) {

@@ -49,6 +49,10 @@ export async function startFakeWechatpay() {
   const platform = rsaPair()
   const stranger = rsaPair()
   const apiV3Key = crypto.randomBytes(16).toString('hex')
+  // the official account's secret, and the one member WeChat's browser belongs to
+  const oaSecret = crypto.randomBytes(16).toString('hex')
+  const openid = `o${crypto.randomBytes(13).toString('base64url')}`
+  const codes = new Set<string>()
   const orders = new Map<string, FakeWechatOrder>()
   const refunds = new Map<string, FakeWechatRefund>()
   /** every request whose signature held, as `METHOD path` */
@@ -177,6 +181,24 @@ export async function startFakeWechatpay() {
       return void res.writeHead(302, { Location: url.searchParams.get('redirect_url') ?? '/' }).end()
     }
 
+    // WeChat's web authorisation: snsapi_base passes the member straight back with a code
+    if (url.pathname === '/connect/oauth2/authorize' && req.method === 'GET') {
+      const back = new URL(url.searchParams.get('redirect_uri') ?? '')
+      if (url.searchParams.get('appid') !== APPID || url.searchParams.get('scope') !== 'snsapi_base') return void res.writeHead(400).end('bad request')
+      const code = crypto.randomBytes(12).toString('hex')
+      codes.add(code)
+      back.searchParams.set('code', code)
+      back.searchParams.set('state', url.searchParams.get('state') ?? '')
+      return void res.writeHead(302, { Location: back.toString() }).end()
+    }
+    if (url.pathname === '/sns/oauth2/access_token' && req.method === 'GET') {
+      const code = url.searchParams.get('code') ?? ''
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      if (url.searchParams.get('appid') !== APPID || url.searchParams.get('secret') !== oaSecret) return void res.end(JSON.stringify({ errcode: 40125, errmsg: 'invalid appsecret' }))
+      if (!codes.delete(code)) return void res.end(JSON.stringify({ errcode: 40029, errmsg: 'invalid code' }))
+      return void res.end(JSON.stringify({ access_token: 'at', expires_in: 7200, refresh_token: 'rt', openid, scope: 'snsapi_base' }))
+    }
+
     if (!authorised(req)) {
       rejected++
       return signed(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
@@ -187,7 +209,7 @@ export async function startFakeWechatpay() {
     if (prepay && req.method === 'POST') {
       if (body.mchid !== MCHID || body.appid !== APPID) return signed(res, 400, { code: 'PARAM_ERROR', message: '商户号或应用号不正确' })
       if (prepay[1] === 'h5' && !body.scene_info?.payer_client_ip) return signed(res, 400, { code: 'PARAM_ERROR', message: '缺少 scene_info' })
-      if (prepay[1] === 'jsapi' && !body.payer?.openid) return signed(res, 400, { code: 'PARAM_ERROR', message: '缺少 openid' })
+      if (prepay[1] === 'jsapi' && body.payer?.openid !== openid) return signed(res, 400, { code: 'PARAM_ERROR', message: 'openid 与 appid 不匹配' })
       const total = Number(body.amount?.total)
       if (!Number.isSafeInteger(total) || total <= 0) return signed(res, 400, { code: 'PARAM_ERROR', message: '金额不正确' })
       const known = orders.get(body.out_trade_no)
@@ -229,6 +251,8 @@ export async function startFakeWechatpay() {
   const keys = keyFolder()
   return {
     url: server.url,
+    /** the openid WeChat's authorisation gives our member */
+    openid,
     /** our test public key, which the fake checks our signatures with */
     merchantPublicKey: merchant.publicKey,
     orders,
@@ -249,6 +273,9 @@ export async function startFakeWechatpay() {
         platformKeyId: PLATFORM_KEY_ID,
         platformKeyFile: keys.write('wechat-platform.pem', platform.publicKey),
         apiUrl: server.url,
+        oaSecretFile: keys.write('wechat-oa-secret.txt', oaSecret),
+        oauthUrl: server.url,
+        snsUrl: server.url,
       }
     },
     /** the same as environment variables, for a server started as a process */
@@ -263,6 +290,9 @@ export async function startFakeWechatpay() {
         MOVARO_WECHATPAY_PLATFORM_KEY_ID: s.platformKeyId,
         MOVARO_WECHATPAY_PLATFORM_KEY_FILE: s.platformKeyFile,
         MOVARO_WECHATPAY_API_URL: s.apiUrl,
+        MOVARO_WECHATPAY_OA_SECRET_FILE: s.oaSecretFile,
+        MOVARO_WECHATPAY_OAUTH_URL: s.oauthUrl,
+        MOVARO_WECHATPAY_SNS_URL: s.snsUrl,
       }
     },
     pay,

@@ -179,6 +179,18 @@ describe('order result', () => {
     expect(unpaid.state).toMatchObject({ isSuccess: false, isLoading: false })
   })
 
+  it("goes on paying by WeChat when it comes back from WeChat's authorisation, and shows the order paid", async () => {
+    fake.answer(DETAIL, ok({ status: 'A', payStatus: 'A', payType: 'WECHAT' }), ok({ status: 'B', payStatus: 'B', payType: 'WECHAT' }))
+    fake.answer('clientApi/pay/doPay', ok({ payType: 'WECHAT', orderInfo: { id: 7 }, payment: { appid: 'wx1', mchid: '', prepayid: 'wx9', package: 'prepay_id=wx9', noncestr: 'n', timestamp: '1', sign: 's', signType: 'RSA', scene: 'jsapi' } }))
+    const page = orderResultPage()
+    page.onLoad({ orderId: '7', pay: 'WECHAT' })
+    await fake.flush()
+    expect(fake.sent('clientApi/pay/doPay')[0].query).toMatchObject({ orderId: '7', payType: 'WECHAT' })
+    expect(fake.payments[0].orderInfo).toMatchObject({ scene: 'jsapi', package: 'prepay_id=wx9' })
+    await fake.advance(1500)
+    expect(page.state).toMatchObject({ isSuccess: true, message: '支付成功！' })
+  })
+
   it('keeps the message of the query when the load fails', async () => {
     fake.answer(DETAIL, refused('订单不存在'))
     const page = orderResultPage()

@@ -3,6 +3,7 @@ import * as orderApi from '@/api/order'
 import { OrderStatusEnum, PayTypeEnum } from '@/enums'
 import { goodsList } from '@/components/page/goods/goodsList'
 import { navTo } from '@/utils/app'
+import { payOrder } from '@/utils/payment'
 import { platform } from '@/platform'
 
 /** Back from a provider's page before its notification: the page asks again a few times. */
@@ -32,6 +33,8 @@ export function orderResultPage() {
   const goods = goodsList()
 
   let rechecks = 0
+  // back from WeChat's authorisation (in WeChat's browser): the payment goes on here
+  let payAfterAuth = false
 
   async function getOrderDetail() {
     try {
@@ -45,6 +48,11 @@ export function orderResultPage() {
         state.message = '订单已提交！'
       }
       state.isLoading = false
+      if (payAfterAuth && order.status === OrderStatusEnum.CREATED.value && order.payStatus !== OrderStatusEnum.PAID.value) {
+        payAfterAuth = false
+        await payOrder(state.orderId, PayTypeEnum.WECHAT.value, () => void getOrderDetail())
+        return
+      }
       // still waiting for an online payment: the server asks the provider each time
       if (!state.isSuccess && order.status === OrderStatusEnum.CREATED.value && ONLINE.includes(order.payType) && rechecks < RECHECKS) {
         rechecks++
@@ -59,6 +67,7 @@ export function orderResultPage() {
   function onLoad(query: Record<string, string>) {
     state.orderId = query.orderId || 0
     state.message = query.message ?? ''
+    payAfterAuth = query.pay === PayTypeEnum.WECHAT.value
     void getOrderDetail()
   }
 

@@ -24,7 +24,8 @@ declare global {
 export function browserFlow(provider: PaymentProvider, orderInfo: unknown): { kind: 'jsapi'; record: Record<string, string> } | { kind: 'page'; url: string } | null {
   if (provider === 'alipay') return typeof orderInfo === 'string' && /^https?:\/\//.test(orderInfo) ? { kind: 'page', url: orderInfo } : null
   const record = (orderInfo ?? {}) as Record<string, string>
-  if (record.scene === 'h5' && /^https?:\/\//.test(record.h5Url ?? '')) return { kind: 'page', url: record.h5Url }
+  // WeChat's H5 page, or WeChat's authorisation first (it comes back to the result page, which pays)
+  if ((record.scene === 'h5' || record.scene === 'oauth') && /^https?:\/\//.test(record.h5Url ?? '')) return { kind: 'page', url: record.h5Url }
   if (record.scene === 'jsapi') return { kind: 'jsapi', record }
   return null
 }

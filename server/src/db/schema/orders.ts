@@ -211,6 +211,24 @@ export interface PaymentRefundTable {
   done_at: number | null
 }
 
+/** A member's openid at a WeChat app id, found by WeChat's web authorisation (snsapi_base). */
+export interface MemberOpenidTable {
+  id: Generated<number>
+  user_id: number
+  appid: string
+  openid: string
+  created_at: number
+}
+
+/** A web authorisation under way: its state (hashed), the member and the order to pay after. */
+export interface WechatOauthStateTable {
+  id: Generated<number>
+  state_hash: string
+  user_id: number
+  order_id: number
+  expires_at: number
+}
+
 export interface OrderTables {
   coupon: CouponTable
   user_coupon: UserCouponTable
@@ -223,6 +241,8 @@ export interface OrderTables {
   payment: PaymentTable
   payment_notify: PaymentNotifyTable
   payment_refund: PaymentRefundTable
+  member_openid: MemberOpenidTable
+  wechat_oauth_state: WechatOauthStateTable
 }
 
 export type Coupon = Selectable<CouponTable>

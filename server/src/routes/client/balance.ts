@@ -22,7 +22,7 @@ const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
     checkPayType(req, 'WECHAT')
     const now = Date.now()
     const order = await createRechargeOrder(app.db, buyer, req.body, now)
-    return { orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, payContext(req, order.id)) }
+    return { orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
   })
 
   // the member's balance movements, newest first

@@ -36,7 +36,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
         const paid = await payWithBalance(app.db, order.id, now)
         return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(paid), payment: null }, '支付成功')
       }
-      if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, payContext(req, order.id)) }
+      if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
       return { payType, orderInfo: orderInfo(order), payment: null }
     },
   )
@@ -46,7 +46,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!req.body.orderSn) refuse('订单不存在')
     const order = (await findOwnOrderBySn(app.db, buyer.userId, req.body.orderSn)) ?? refuse('订单不存在')
     checkPayType(req, 'ALISCAN')
-    return { orderString: await prepareAlipay(app.db, app.providers.payment, order, Date.now(), payContext(req, order.id)) }
+    return { orderString: await prepareAlipay(app.db, app.providers.payment, order, Date.now(), await payContext(req, order)) }
   })
 
   // what a payment of a kind would use; creates nothing

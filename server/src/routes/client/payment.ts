@@ -63,7 +63,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       if (repeated) return answerRepeated(req, order, now)
       try {
         if (order.pay_status === 'B') return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(order), payment: null }, '支付成功')
-        if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, payContext(req, order.id)) }
+        if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
         // Alipay's signed order text is asked for next, with the order number
         return { payType, orderInfo: orderInfo(order), payment: null }
       } catch (error) {

@@ -65,7 +65,7 @@ async function startPayment(req: FastifyRequest, order: Order, payType: PayType,
     }
   }
   if (payType === 'WECHAT') {
-    const payment = await prepareWechat(db, providers.payment, order, now, payContext(req, order.id))
+    const payment = await prepareWechat(db, providers.payment, order, now, await payContext(req, order))
     return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
   }
   // Alipay's order text is asked for next, with the order number; the store is paid at the counter
@@ -82,7 +82,7 @@ export async function answerRepeated(req: FastifyRequest, first: Order, now: num
   const order = await db.selectFrom('orders').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
   if (order.pay_status === 'B') return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, '支付成功')
   if (order.status === 'A' && order.pay_type === 'WECHAT') {
-    return withMessage({ payType: 'WECHAT', orderInfo: orderInfo(order), payment: await prepareWechat(db, providers.payment, order, now, payContext(req, order.id)) }, '订单提交成功')
+    return withMessage({ payType: 'WECHAT', orderInfo: orderInfo(order), payment: await prepareWechat(db, providers.payment, order, now, await payContext(req, order)) }, '订单提交成功')
   }
   if (order.status !== 'A') refuse('该订单不能支付', { isCreated: true, orderInfo: orderInfo(order) })
   return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, order.pay_type === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { receiveNotification } from '../../domain/onlinePayments.js'
+import { finishOpenidAuth } from '../../domain/wechatOpenid.js'
 import type { NotifyRoute } from '../../providers/payment.js'
 
 /** What each provider expects back: WeChat Pay a JSON code, Alipay the bare text "success". */
@@ -23,4 +24,21 @@ export async function notifyRoutes(app: FastifyInstance) {
       return answer(reply, route, taken)
     })
   }
+}
+
+/**
+ * WeChat's web authorisation comes back here (a page the member's browser opens, not an
+ * API call): the openid is kept, and the browser goes on to the order's result page, which
+ * goes on paying (`pay=WECHAT`), or shows the order unpaid when the authorisation failed.
+ */
+export async function oauthRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { code?: string; state?: string } }>('/wechat', async (req, reply) => {
+    const { publicUrl } = app.config
+    const oauth = app.providers.payment?.forProvider('wxpay')?.openidAuth
+    const code = typeof req.query.code === 'string' ? req.query.code.slice(0, 256) : ''
+    const state = typeof req.query.state === 'string' ? req.query.state.slice(0, 64) : ''
+    const done = oauth && code && state ? await finishOpenidAuth(app.db, oauth, state, code, Date.now()) : null
+    if (!done) return reply.redirect(`${publicUrl}/pages/order/index`, 302)
+    return reply.redirect(`${publicUrl}/pages/order/result?orderId=${done.orderId}${done.found ? '&pay=WECHAT' : ''}`, 302)
+  })
 }
