@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadUploadStoreSettings, type UploadStoreSettings } from './storage/settings.js'
 import { loadOpsSettings, type OpsSettings } from './ops/settings.js'
+import { loadPaymentSettings, type PaymentSettings } from './providers/paymentSettings.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -50,6 +51,8 @@ export interface Config {
   uploadStore: UploadStoreSettings
   /** housekeeping, stopping and metrics (MOVARO_HOUSEKEEPING_SECONDS, MOVARO_SHUTDOWN_SECONDS, MOVARO_METRICS_TOKEN) */
   ops: OpsSettings
+  /** WeChat Pay and Alipay, each on when its settings are set (`providers/paymentSettings.ts`) */
+  payments: PaymentSettings
 }
 
 /** The demo accounts' password when no setting gives another; production refuses it. */
@@ -123,6 +126,7 @@ export function loadConfig(env: Env = process.env): Config {
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
     uploadStore: loadUploadStoreSettings(env),
     ops: loadOpsSettings(env),
+    payments: loadPaymentSettings(env),
   }
 }
 

@@ -5,6 +5,7 @@ import { ensureDatabase } from './db/postgresAdmin.js'
 import { demoAccounts } from './db/seed/core.js'
 import { stopGracefully } from './ops/shutdown.js'
 import { describeProviders, startProblems } from './ops/startChecks.js'
+import { PaymentSettingProblem } from './providers/paymentSettings.js'
 
 const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
 
@@ -21,7 +22,12 @@ const readableLog = {
   },
 }
 
-const config = loadConfig()
+let config: ReturnType<typeof loadConfig>
+try {
+  config = loadConfig()
+} catch (err) {
+  startFailed(err)
+}
 const exposure = exposureProblem(config)
 if (exposure) {
   console.error(`Movaro 未启动：${exposure}`)
@@ -41,7 +47,21 @@ if (config.databaseUrl && !cluster.isWorker) {
     process.exit(1)
   }
 }
-const app = await buildApp(config, { logStream: readableLog })
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp(config, { logStream: readableLog })
+} catch (err) {
+  startFailed(err)
+}
+
+/** A payment setting that is wrong stops the start with its own Chinese message, no stack trace. */
+function startFailed(err: unknown): never {
+  if (err instanceof PaymentSettingProblem) {
+    console.error(`Movaro 未启动：${err.message}`)
+    process.exit(1)
+  }
+  throw err
+}
 
 // a stop lets the requests under way finish (MOVARO_SHUTDOWN_SECONDS), then closes the pool
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

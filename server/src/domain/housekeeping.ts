@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import type { Config } from '../config.js'
 import { dialectOf, type Db } from '../db/database.js'
-import type { PaymentChannel } from '../providers/payment.js'
+import type { PaymentChannels } from '../providers/payment.js'
+import { closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
 import { countSince, recordEvent } from './rateLimit.js'
@@ -24,13 +25,16 @@ export async function pruneExpired(db: Db, now = Date.now()): Promise<void> {
 
 /**
  * Everything that happens with time rather than a request: expired records pruned, unpaid
- * orders past their time closed (their stock, coupon and points given back), refunds the
- * provider could not take yet asked again. Keeps nothing in memory: each step reads the
+ * orders past their time closed (their stock, coupon and points given back, their payments
+ * closed at the provider first), payments long without a notification asked about, refunds
+ * the provider could not take yet asked again. Keeps nothing in memory: each step reads the
  * database and changes it conditionally, so several server processes may run it at once.
  */
-export async function runHousekeeping(db: Db, config: Config, payment: PaymentChannel | null, now = Date.now()): Promise<void> {
+export async function runHousekeeping(db: Db, config: Config, payment: PaymentChannels | null, now = Date.now()): Promise<void> {
   await pruneExpired(db, now)
-  await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now)
+  // payments whose notification was lost are found before their order could expire unpaid
+  await queryWaitingPayments(db, payment, now)
+  await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now, (order) => closeAtProvider(db, payment, order.id, now))
   await retryRefunds(db, payment, now)
 }
 
@@ -58,7 +62,7 @@ export async function exclusively(db: Db, work: () => Promise<boolean>): Promise
  * a process that finds another's round under way, or one done in this period, leaves it.
  * Answers whether this process did the round.
  */
-export async function housekeepingRound(db: Db, config: Config, payment: PaymentChannel | null, now = Date.now()): Promise<boolean> {
+export async function housekeepingRound(db: Db, config: Config, payment: PaymentChannels | null, now = Date.now()): Promise<boolean> {
   return exclusively(db, async () => {
     // (a tenth of the period spare, so timers that drift apart do not skip a period)
     if ((await countSince(db, ROUND_BUCKET, now - config.ops.housekeepingEvery * 0.9)) > 0) return false

@@ -377,7 +377,7 @@ export interface UnpaidLimits {
  * own transaction. Safe to run in several server processes at once: the conditional
  * close lets only one of them give anything back. Answers how many it closed.
  */
-export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: number): Promise<number> {
+export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: number, beforeClose?: (order: Order) => Promise<void>): Promise<number> {
   const due = await db
     .selectFrom('orders')
     .selectAll()
@@ -394,6 +394,8 @@ export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: numb
     .execute()
   let closed = 0
   for (const order of due) {
+    // the provider first (its payment closed there, or found paid, which the close then respects)
+    if (beforeClose) await beforeClose(order)
     if (await transact(db, (tx) => closeUnpaid(tx, order, now))) closed++
   }
   return closed

@@ -57,6 +57,9 @@ export function describeProviders(providers: Providers): string {
   const nameOf = (value: unknown): string => {
     if (value === null || value === undefined) return '未开通'
     if (typeof value !== 'object') return String(value)
+    // the payment channels name the channel of each provider: "微信支付 wechatpay、支付宝 未开通"
+    const channels = value as { forProvider?: (provider: 'wxpay' | 'alipay') => unknown }
+    if (typeof channels.forProvider === 'function') return `微信支付 ${nameOf(channels.forProvider('wxpay'))}、支付宝 ${nameOf(channels.forProvider('alipay'))}`
     const named = (value as { name?: unknown }).name
     if (typeof named === 'string') return named
     // a set of channels (one per payment provider, say)
