@@ -22,5 +22,5 @@ export interface Providers {
 export function createProviders(config: Config, db: Db, log: FastifyBaseLogger, mediaDir: string): Providers {
   const payment = createPaymentChannel(config)
   if (payment) log.info(`online payments run in the ${payment.name}: no real money moves`)
-  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, log) }
+  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, db, log) }
 }
