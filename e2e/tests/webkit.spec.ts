@@ -114,6 +114,8 @@ test.describe('the main road in WebKit', () => {
 
     await phone.tap('nav.tabbar .tabbar__item', '服务')
     await phone.onPage('pages/category/index')
+    await phone.element('.cate-goods', '')
+    await phone.screenshot(test.info().outputPath('webkit-services.png'))
     await phone.tap('.van-sidebar-item', '保养')
     const goods = await phone.element('.cate-goods', '')
     const name = String(await phone.driver.executeScript('return arguments[0].querySelector(".cate-goods__name, [class*=name]")?.textContent.trim() ?? ""', goods))
@@ -122,6 +124,7 @@ test.describe('the main road in WebKit', () => {
     await phone.onPage('pages/goods/detail')
     await phone.element('.goods-detail__name', name)
     await phone.element('button', '立即购买')
+    await phone.screenshot(test.info().outputPath('webkit-goods-detail.png'))
   })
 
   test('sign-in through the form with the picture captcha', async () => {
@@ -135,6 +138,7 @@ test.describe('the main road in WebKit', () => {
     await phone.type('请输入您的密码', member.password)
     await phone.type('请输入图形验证码', await captchaText(server, await latestCaptcha(phone)))
     await phone.tap('.van-radio', '登录即代表您已同意')
+    await phone.screenshot(test.info().outputPath('webkit-login.png'))
     await phone.tap('button', '立即登录')
     await phone.sees('登录成功')
     await phone.until('the form to go back', 'return !location.pathname.includes("login")')
@@ -152,6 +156,8 @@ test.describe('the main road in WebKit', () => {
     await phone.sees(ANNUAL_CHECK)
     await phone.element('.footer__amount', '支付金额：￥198.00')
     await phone.tap('button', '提交订单')
+    await phone.element('.pay-type', '余额支付')
+    await phone.screenshot(test.info().outputPath('webkit-pay-type.png'))
     await phone.tap('.pay-type', '余额支付')
     await phone.onPage('pages/order/result')
     await phone.sees('支付成功！')
