@@ -29,5 +29,5 @@ export function createProviders(config: Config, db: Db, log: FastifyBaseLogger, 
     if (channel?.name === 'sandbox') log.info(`${provider} payments run in the sandbox: no real money moves`)
     else if (channel) log.info(`${provider} payments go through ${channel.name}`)
   }
-  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, log), uploads: createUploadStore(config.uploadStore, config.uploadDir, config.publicUrl) }
+  return { sms: createSmsProvider(config, db, log), payment, licence: createLicenceRecognizer(config, mediaDir, log), vin: createVinLookup(config, db, log), uploads: createUploadStore(config.uploadStore, config.uploadDir, config.publicUrl) }
 }

@@ -17,6 +17,7 @@ import * as gifts from './090_gifts.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 import * as onlinePay from './140_online_pay.js'
+import * as vinCache from './180_vin_cache.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
   '140_online_pay': onlinePay,
+  '180_vin_cache': vinCache,
 }
