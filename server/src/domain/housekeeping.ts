@@ -1,7 +1,7 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import type { PaymentChannels } from '../providers/payment.js'
-import { closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
+import { checkProcessingRefunds, closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
 import { DAY, HOUR, MINUTE } from './time.js'
@@ -32,4 +32,5 @@ export async function runHousekeeping(db: Db, config: Config, payment: PaymentCh
   await queryWaitingPayments(db, payment, now)
   await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now, (order) => closeAtProvider(db, payment, order.id, now))
   await retryRefunds(db, payment, now)
+  await checkProcessingRefunds(db, payment, now)
 }
