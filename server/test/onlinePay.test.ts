@@ -227,6 +227,26 @@ describe('WeChat Pay through a fake of its API v3', () => {
     expect(wechat.orders.get('P' + '2'.repeat(24))).toMatchObject({ kind: 'jsapi', amount: 1990 })
   })
 
+  it('asks about a refund whose notification was lost, and a payment the provider could not prepare leaves the order to be shown', async () => {
+    const t = await onlineApp()
+    const token = await t.loginMember()
+    const { orderInfo } = await submit(t, token, 'WECHAT')
+    const paymentNo = (await paymentOf(t, orderInfo.id)).payment_no
+    await t.get('clientApi/order/cancel', { token, query: { orderId: orderInfo.id } })
+    wechat.orders.get(paymentNo)!.state = 'SUCCESS'
+    await deliver(t, wechat.paidNotice(paymentNo))
+    const [refund] = await refundRows(t)
+    expect(refund.status).toBe('P')
+    wechat.refunds.get(refund.refund_no)!.status = 'SUCCESS'
+    await runHousekeeping(t.app.db, t.config, t.app.providers.payment, Date.now() + 11 * 60_000)
+    expect((await refundRows(t))[0]).toMatchObject({ status: 'B', provider_ref: wechat.refunds.get(refund.refund_no)!.refundId })
+
+    const unreachable = await onlineApp({ wechatpay: { ...wechat.settings(), apiUrl: 'http://127.0.0.1:9/' } })
+    const v = await variantOf(unreachable, ANNUAL_CHECK)
+    const failed = await unreachable.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), { token: await unreachable.loginMember() })
+    expect(failed).toMatchObject({ status: 5000, message: '微信支付暂时无法使用，请稍后再试或选择其他支付方式', data: { isCreated: true, orderInfo: { status: 'A' } } })
+  })
+
   it.skipIf(!TEST_DATABASE_URL)('settles once and refunds once when the same notification arrives many times at once', async () => {
     const t = await onlineApp()
     const token = await t.loginMember()

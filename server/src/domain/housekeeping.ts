@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Config } from '../config.js'
 import { dialectOf, type Db } from '../db/database.js'
 import type { PaymentChannels } from '../providers/payment.js'
-import { closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
+import { checkProcessingRefunds, closeAtProvider, queryWaitingPayments } from './onlinePayments.js'
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
 import { countSince, recordEvent } from './rateLimit.js'
@@ -36,6 +36,7 @@ export async function runHousekeeping(db: Db, config: Config, payment: PaymentCh
   await queryWaitingPayments(db, payment, now)
   await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now, (order) => closeAtProvider(db, payment, order.id, now))
   await retryRefunds(db, payment, now)
+  await checkProcessingRefunds(db, payment, now)
 }
 
 /**

@@ -161,3 +161,31 @@ export async function queryWaitingPayments(db: Db, channels: PaymentChannels | n
     await syncPayment(db, channels, payment.payment_no, now)
   }
 }
+
+/** How long a refund the provider took may go without its notification before it is asked about. */
+export const REFUND_QUERY_AFTER = 10 * MINUTE
+
+/** The housekeeping's share: refunds the provider took long ago and never said were finished. */
+export async function checkProcessingRefunds(db: Db, channels: PaymentChannels | null, now: number): Promise<void> {
+  if (!channels) return
+  const due = await db
+    .selectFrom('payment_refund')
+    .innerJoin('payment', 'payment.id', 'payment_refund.payment_id')
+    .select(['payment_refund.refund_no', 'payment.channel'])
+    .where('payment_refund.status', '=', 'P')
+    .where('payment_refund.created_at', '<', now - REFUND_QUERY_AFTER)
+    .orderBy('payment_refund.id')
+    .limit(100)
+    .execute()
+  for (const row of due) {
+    const channel = channels.byName(row.channel)
+    if (!channel?.queryRefund) continue
+    let event: PaymentEvent
+    try {
+      event = await channel.queryRefund(row.refund_no)
+    } catch {
+      continue
+    }
+    if ((event.type === 'refunded' || event.type === 'refund_failed') && event.refundNo === row.refund_no) await applyEvent(db, channels, event, now)
+  }
+}

@@ -92,13 +92,25 @@ export async function prepareWechat(db: Db, channels: PaymentChannels | null, or
     const h5Url = await startOpenidAuth(db, ch.openidAuth, order.user_id, order.id, context.publicUrl, now)
     return { appid: ch.openidAuth.appid, mchid: '', prepayid: '', package: '', noncestr: '', timestamp: '', sign: '', scene: 'oauth', h5Url }
   }
-  return ch.wechatRecord(await preparePayment(db, ch, order, 'wxpay', now, context))
+  const payment = await preparePayment(db, ch, order, 'wxpay', now, context)
+  return unavailableAsRefusal(() => ch.wechatRecord(payment), '微信支付')
+}
+
+/** A provider that refuses or cannot be reached while a payment is prepared: the member reads why, in Chinese. */
+async function unavailableAsRefusal<T>(prepare: () => T | Promise<T>, provider: string): Promise<T> {
+  try {
+    return await prepare()
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    refuse(`${provider}暂时无法使用，请稍后再试或选择其他支付方式`)
+  }
 }
 
 /** The Alipay order text (APP) or pay page address (a phone browser, by `context`). */
 export async function prepareAlipay(db: Db, channels: PaymentChannels | null, order: Order, now: number, context?: PayContext): Promise<string> {
   const ch = channelOf(channels, 'alipay')
-  return ch.alipayOrderString(await preparePayment(db, ch, order, 'alipay', now, context))
+  const payment = await preparePayment(db, ch, order, 'alipay', now, context)
+  return unavailableAsRefusal(() => ch.alipayOrderString(payment), '支付宝')
 }
 
 export interface PaymentNotification {

@@ -101,6 +101,8 @@ export interface PaymentChannel {
   refund(refund: RefundRequest): Promise<RefundOutcome>
   /** How the provider sees a payment: paid, closed, or (still waiting, unknown) ignored. */
   query?(paymentNo: string): Promise<PaymentEvent>
+  /** How the provider sees a refund it took ("processing"): refunded, refund failed, or still under way (ignored). */
+  queryRefund?(refundNo: string): Promise<PaymentEvent>
   /** Closes a waiting payment at the provider, so it can no longer be paid. */
   close?(paymentNo: string): Promise<void>
   /** Verifies a notification and reads it; throws on one that is not the provider's. */

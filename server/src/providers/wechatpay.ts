@@ -153,6 +153,14 @@ export function createWechatpay(settings: WechatpaySettings, publicUrl: string):
         throw providerError(error, '微信支付查询失败')
       }
     },
+    async queryRefund(refundNo) {
+      try {
+        const { data } = await api('v3/refund/domestic/refunds/{out_refund_no}').get({ out_refund_no: refundNo })
+        return refundEvent(data)
+      } catch (error) {
+        throw providerError(error, '微信支付退款查询失败')
+      }
+    },
     async close(paymentNo) {
       try {
         await api('v3/pay/transactions/out-trade-no/{out_trade_no}/close').post({ mchid }, { out_trade_no: paymentNo })

@@ -231,6 +231,12 @@ export async function startFakeWechatpay() {
       if (order) order.state = 'CLOSED'
       return signed(res, 204, undefined)
     }
+    const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname)
+    if (refundQuery && req.method === 'GET') {
+      const refund = refunds.get(decodeURIComponent(refundQuery[1]))
+      if (!refund) return signed(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
+      return signed(res, 200, { refund_id: refund.refundId, out_refund_no: refund.outRefundNo, out_trade_no: refund.outTradeNo, status: refund.status, amount: { refund: refund.amount } })
+    }
     if (url.pathname === '/v3/refund/domestic/refunds' && req.method === 'POST') {
       const known = refunds.get(body.out_refund_no)
       // the same refund number is the same refund

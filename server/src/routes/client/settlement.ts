@@ -65,8 +65,14 @@ async function startPayment(req: FastifyRequest, order: Order, payType: PayType,
     }
   }
   if (payType === 'WECHAT') {
-    const payment = await prepareWechat(db, providers.payment, order, now, await payContext(req, order))
-    return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
+    try {
+      const payment = await prepareWechat(db, providers.payment, order, now, await payContext(req, order))
+      return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
+    } catch (error) {
+      // the order stands, and the page shows it, when the provider could not prepare its payment
+      if (error instanceof Refusal) refuse(error.message, { isCreated: true, orderInfo: orderInfo(order) })
+      throw error
+    }
   }
   // Alipay's order text is asked for next, with the order number; the store is paid at the counter
   return withMessage({ payType, orderInfo: orderInfo(order), payment: null }, payType === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')
