@@ -1,7 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { fenOfYuanText, yuanText } from '../domain/money.js'
 import type { IncomingNotification, PaymentChannel, PaymentEvent, RefundRequest } from './payment.js'
-import { ProviderRefusal } from './payment.js'
+import { ProviderRefusal } from './providerRefusal.js'
 import { ALIPAY_NAMES, loadKey, type AlipaySettings } from './paymentSettings.js'
 
 interface GatewayAnswer {

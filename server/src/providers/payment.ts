@@ -76,8 +76,9 @@ export interface RefundOutcome {
   processing?: boolean
 }
 
-/** A provider refused a request (as opposed to not being reached); its message is kept. */
-export class ProviderRefusal extends Error {}
+// its own module, so that the channels below can throw it without importing this one
+import { ProviderRefusal } from './providerRefusal.js'
+export { ProviderRefusal }
 
 /**
  * An online payment provider. In demo and test mode the sandbox stands in for WeChat Pay

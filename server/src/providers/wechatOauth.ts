@@ -1,6 +1,6 @@
 import type { WechatpaySettings } from './paymentSettings.js'
 import { loadSecret, WECHAT_OAUTH_URL, WECHAT_SNS_URL } from './paymentSettings.js'
-import { ProviderRefusal } from './payment.js'
+import { ProviderRefusal } from './providerRefusal.js'
 
 /**
  * WeChat's web authorisation with `snsapi_base`: inside WeChat's browser it passes the member

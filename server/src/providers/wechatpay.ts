@@ -1,6 +1,6 @@
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import type { IncomingNotification, NotifyRoute, PaymentChannel, PaymentEvent, PreparedPayment, RefundRequest, WechatPaymentRecord } from './payment.js'
-import { ProviderRefusal } from './payment.js'
+import { ProviderRefusal } from './providerRefusal.js'
 import { createWechatOauth } from './wechatOauth.js'
 import { checkApiV3Key, loadKey, WECHATPAY_NAMES, type WechatpaySettings } from './paymentSettings.js'
 
