@@ -75,7 +75,7 @@ async function watchCaptchas(phone: WebKitPhone) {
 
 const latestCaptcha = (phone: WebKitPhone) => phone.until<string>('a captcha picture', 'return (window.__captchas || []).at(-1)')
 
-/** A browser of its own on the file's server, for each group: its first start is a new phone's. */
+/** A server and a WebKit window for each group of its own: its first start is a new phone's. */
 function webkitPhone() {
   const held: { server?: RunningServer; browser?: WebKitBrowser; phone?: WebKitPhone } = {}
   test.beforeAll(async () => {
@@ -213,8 +213,8 @@ test.describe('the scanner in WebKit', () => {
     const { phone, server } = held
     const member = await signUp(server)
     expect((await call(server, 'POST', 'testApi/member/grant', { userId: member.userId, couponName: '新会员立减券' })).code).toBe(200)
-    const held2 = (await call(server, 'POST', 'clientApi/myCoupon/list', { status: 'A', page: 1 }, member.token)).data.content[0]
-    const code = (await call(server, 'GET', `clientApi/myCoupon/detail?userCouponId=${held2.id}`, undefined, member.token)).data.code as string
+    const copy = (await call(server, 'POST', 'clientApi/myCoupon/list', { status: 'A', page: 1 }, member.token)).data.content[0]
+    const code = (await call(server, 'GET', `clientApi/myCoupon/detail?userCouponId=${copy.id}`, undefined, member.token)).data.code as string
     expect(code).toMatch(/^\d{16}$/)
 
     await phone.load('/')
