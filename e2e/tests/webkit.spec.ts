@@ -75,7 +75,7 @@ async function watchCaptchas(phone: WebKitPhone) {
 
 const latestCaptcha = (phone: WebKitPhone) => phone.until<string>('a captcha picture', 'return (window.__captchas || []).at(-1)')
 
-/** A browser of its own on the file's server, for each group: its first start is a new phone's. */
+/** A server and a WebKit window for each group of its own: its first start is a new phone's. */
 function webkitPhone() {
   const held: { server?: RunningServer; browser?: WebKitBrowser; phone?: WebKitPhone } = {}
   test.beforeAll(async () => {
@@ -204,55 +204,71 @@ test.describe('the main road in WebKit', () => {
   })
 })
 
+/** The phone's camera films `png` on the counter: a canvas stream stands for it from now on. */
+async function filmWithCamera(phone: WebKitPhone, png: string, width: number, height: number) {
+  await phone.driver.executeAsyncScript(
+    `const [png, width, height, done] = arguments
+     const picture = new Image()
+     picture.src = png
+     picture.decode().then(() => {
+       const canvas = document.createElement('canvas')
+       canvas.width = 1280
+       canvas.height = 720
+       const context = canvas.getContext('2d')
+       const [x, y] = [(1280 - width) / 2, (720 - height) / 2]
+       const draw = () => {
+         context.fillStyle = '#8a8f96'
+         context.fillRect(0, 0, 1280, 720)
+         context.fillStyle = '#fff'
+         context.fillRect(x - 28, y - 28, width + 56, height + 56)
+         context.imageSmoothingEnabled = false
+         context.drawImage(picture, x, y, width, height)
+       }
+       draw()
+       setInterval(draw, 100)
+       const stream = canvas.captureStream(10)
+       Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => stream } })
+       done()
+     })`,
+    png,
+    width,
+    height,
+  )
+}
+
 test.describe('the scanner in WebKit', () => {
   test.skip(typeof install === 'string', typeof install === 'string' ? install : '')
   test.describe.configure({ mode: 'serial', timeout: 90000 })
   const held = webkitPhone()
 
-  test('reads a coupon code held up to the camera with ZXing, as WebKit has no BarcodeDetector', async () => {
-    const { phone, server } = held
-    const member = await signUp(server)
-    expect((await call(server, 'POST', 'testApi/member/grant', { userId: member.userId, couponName: '新会员立减券' })).code).toBe(200)
-    const held2 = (await call(server, 'POST', 'clientApi/myCoupon/list', { status: 'A', page: 1 }, member.token)).data.content[0]
-    const code = (await call(server, 'GET', `clientApi/myCoupon/detail?userCouponId=${held2.id}`, undefined, member.token)).data.code as string
-    expect(code).toMatch(/^\d{16}$/)
+  for (const [label, format, width, height] of [
+    ['a QR code', 'QRCode', 300, 300],
+    ['a Code 128 bar code', 'Code128', 400, 160],
+  ] as const) {
+    test(`reads a coupon code shown as ${label} through ZXing, as WebKit has no BarcodeDetector`, async () => {
+      const { phone, server } = held
+      const member = await signUp(server)
+      expect((await call(server, 'POST', 'testApi/member/grant', { userId: member.userId, couponName: '新会员立减券' })).code).toBe(200)
+      const copy = (await call(server, 'POST', 'clientApi/myCoupon/list', { status: 'A', page: 1 }, member.token)).data.content[0]
+      const code = (await call(server, 'GET', `clientApi/myCoupon/detail?userCouponId=${copy.id}`, undefined, member.token)).data.code as string
+      expect(code).toMatch(/^\d{16}$/)
 
-    await phone.load('/')
-    await phone.tap('button', '同意并接受')
-    await phone.until('the launch screen to go', "return !document.getElementById('launch')")
-    await useSession(phone, await signIn(server, 'staff', DEMO_MEMBER_PASSWORD), '/pages/merchant/index')
-    await phone.onPage('pages/merchant/index')
-    expect(await phone.driver.executeScript('return typeof BarcodeDetector')).toBe('undefined')
-    // the phone's camera films the code on the counter: a canvas stream stands for it
-    await phone.driver.executeAsyncScript(
-      `const [png, done] = arguments
-       const picture = new Image()
-       picture.src = png
-       picture.decode().then(() => {
-         const canvas = document.createElement('canvas')
-         canvas.width = 1280
-         canvas.height = 720
-         const context = canvas.getContext('2d')
-         const draw = () => {
-           context.fillStyle = '#8a8f96'
-           context.fillRect(0, 0, 1280, 720)
-           context.fillStyle = '#fff'
-           context.fillRect(462, 182, 356, 356)
-           context.imageSmoothingEnabled = false
-           context.drawImage(picture, 490, 210, 300, 300)
-         }
-         draw()
-         setInterval(draw, 100)
-         const stream = canvas.captureStream(10)
-         Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => stream } })
-         done()
-       })`,
-      await codePng(code, 'QRCode'),
-    )
-    await phone.tap('button.scan', '扫码核销')
-    await phone.onPage('pages/confirm/doConfirm')
-    await phone.sees('新会员立减券')
-    expect(new URL(await phone.driver.getCurrentUrl()).searchParams.get('code')).toBe(code)
-    expect(await phone.driver.executeScript('return document.querySelectorAll(".movaro-scanner, video").length')).toBe(0)
-  })
+      await phone.load('/')
+      const asked = await phone.until<string>('the app or its consent question', "return document.getElementById('launch') ? (document.body.innerText.includes('同意并接受') && 'asked') : 'open'")
+      if (asked === 'asked') {
+        await phone.tap('button', '同意并接受')
+        await phone.until('the launch screen to go', "return !document.getElementById('launch')")
+      }
+      await useSession(phone, await signIn(server, 'staff', DEMO_MEMBER_PASSWORD), '/pages/merchant/index')
+      await phone.onPage('pages/merchant/index')
+      expect(await phone.driver.executeScript('return typeof BarcodeDetector')).toBe('undefined')
+      await filmWithCamera(phone, await codePng(code, format), width, height)
+      await phone.tap('button.scan', '扫码核销')
+      await phone.onPage('pages/confirm/doConfirm')
+      await phone.sees('新会员立减券')
+      expect(new URL(await phone.driver.getCurrentUrl()).searchParams.get('code')).toBe(code)
+      // the camera is off and the view gone once the code is read
+      expect(await phone.driver.executeScript('return document.querySelectorAll(".movaro-scanner, video").length')).toBe(0)
+    })
+  }
 })
