@@ -43,6 +43,9 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'node',
+          // a server test builds and migrates an app of its own: generous on a busy machine
+          testTimeout: 20000,
+          hookTimeout: 30000,
           include: ['client/src/**/*.test.ts', 'client/test/**/*.test.ts'],
         },
         resolve: { alias: { '@': new URL('./client/src', import.meta.url).pathname } },
@@ -51,6 +54,9 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // a server test builds and migrates an app of its own: generous on a busy machine
+          testTimeout: 20000,
+          hookTimeout: 30000,
           include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
           pool: 'forks',
         },
@@ -61,6 +67,11 @@ export default defineConfig({
               test: {
                 name: 'server-postgres',
                 environment: 'node',
+                testTimeout: 20000,
+                hookTimeout: 30000,
+          // a server test builds and migrates an app of its own: generous on a busy machine
+          testTimeout: 20000,
+          hookTimeout: 30000,
                 include: RACE_FILES,
                 pool: 'forks' as const,
                 globalSetup: ['server/test/postgresSetup.ts'],

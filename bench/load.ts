@@ -7,13 +7,13 @@
 //   npm run bench:load                      # a throwaway PostgreSQL cluster is started
 //   MOVARO_DATABASE_URL=postgres://… npm run bench:load    # or the server given
 //   LOAD_SECONDS=5 LOAD_RATES=100,300 npm run bench:load   # shorter timing runs
-import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import { repoRoot, startServer, type RunningServer } from '../e2e/support/server'
+import { startServer, type RunningServer } from '../e2e/support/server'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { createScratchDatabase } from '../server/src/db/postgresAdmin'
 import { openSession } from '../server/src/domain/session'
 import { createUser } from '../server/src/repositories/user'
+import { throwawayCluster } from './postgres'
 
 const WORKERS = 4
 const RATES = (process.env.LOAD_RATES || '100,300,500').split(',').map(Number)
@@ -405,14 +405,6 @@ async function goodsOf(db: Db) {
 }
 
 // ---------------------------------------------------------------- the run
-
-function throwawayCluster(): { url: string; stop: () => void } {
-  const script = path.join(repoRoot, 'scripts/pg-throwaway.sh')
-  const out = execFileSync(script, ['start'], { encoding: 'utf8' })
-  const dir = /MOVARO_PG_DIR='([^']+)'/.exec(out)![1]
-  const url = /MOVARO_PG_URL='([^']+)'/.exec(out)![1]
-  return { url, stop: () => execFileSync(script, ['stop', dir]) }
-}
 
 async function main() {
   const given = process.env.MOVARO_DATABASE_URL

@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // npm start: build the client when it is missing or older than its sources, then run the server.
 //   --pg       on PostgreSQL: MOVARO_DATABASE_URL, or a database "movaro" on this machine's server
-//   --cluster  several processes on one port and one PostgreSQL database (MOVARO_WORKERS, default 4)
+//   --cluster  several processes on one port and one PostgreSQL database (MOVARO_WORKERS, default 4);
+//              SIGHUP to this process restarts them one at a time
+// In production (MOVARO_MODE=production or NODE_ENV=production) the server runs as built
+// JavaScript (server/dist, built here when missing or older than its sources); otherwise
+// from its TypeScript sources.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -21,19 +25,20 @@ function newest(dir) {
   return latest
 }
 
-function clientIsStale() {
-  if (!fs.existsSync(dist)) return true
-  const built = fs.statSync(dist).mtimeMs
-  const sources = [path.join(client, 'src'), path.join(client, 'index.html'), path.join(client, 'public')]
+function isStale(output, sources) {
+  if (!fs.existsSync(output)) return true
+  const built = fs.statSync(output).mtimeMs
   return sources.some((source) => (fs.existsSync(source) && fs.statSync(source).isDirectory() ? newest(source) : fs.existsSync(source) ? fs.statSync(source).mtimeMs : 0) > built)
 }
+
+const clientIsStale = () => isStale(dist, [path.join(client, 'src'), path.join(client, 'index.html'), path.join(client, 'public')])
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 const hasViteConfig = ['vite.config.ts', 'vite.config.mjs', 'vite.config.js'].some((name) => fs.existsSync(path.join(client, name)))
 if (!hasViteConfig) {
   console.log('客户端尚无构建配置，跳过构建。')
 } else if (clientIsStale()) {
   console.log('正在构建客户端 …')
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
   const build = spawnSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
     console.error('客户端构建失败。')
@@ -44,9 +49,25 @@ if (!hasViteConfig) {
 const usePg = process.argv.includes('--pg') || process.argv.includes('--cluster')
 const env = { ...process.env }
 if (usePg && !env.MOVARO_DATABASE_URL) env.MOVARO_DATABASE_URL = 'postgres://localhost:5432/movaro'
-const entry = process.argv.includes('--cluster') ? 'cluster.ts' : 'main.ts'
+const entry = process.argv.includes('--cluster') ? 'cluster' : 'main'
+const production = env.MOVARO_MODE === 'production' || env.NODE_ENV === 'production'
 
-const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx')
-const server = spawn(tsx, [path.join(root, 'server', 'src', entry)], { cwd: root, stdio: 'inherit', env })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+let args
+if (production) {
+  const built = path.join(root, 'server', 'dist', `${entry}.js`)
+  if (isStale(built, [path.join(root, 'server', 'src')])) {
+    console.log('正在构建服务端 …')
+    const build = spawnSync(npm, ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' })
+    if (build.status !== 0) {
+      console.error('服务端构建失败。')
+      process.exit(build.status ?? 1)
+    }
+  }
+  args = ['--enable-source-maps', built]
+} else {
+  // node itself runs the sources through tsx's loader, so signals reach the server directly
+  args = ['--import', 'tsx', path.join(root, 'server', 'src', `${entry}.ts`)]
+}
+const server = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -23,8 +23,16 @@ describe('payment sequences', () => {
     expect(await payOrder(3, 'WECHAT', () => reloads++)).toBe(true)
     expect((fake.payments[0].orderInfo as Record<string, string>).partnerid).toBe('m')
     expect(fake.payments[0].orderInfo).not.toHaveProperty('mchid')
+    expect(fake.payments[0].orderInfo).not.toHaveProperty('scene')
     await fake.advance(1500)
     expect(reloads).toBe(1)
+  })
+
+  it('hands on what a phone browser\'s flow needs when the server prepared one', async () => {
+    const h5 = { appid: 'a', mchid: 'm', prepayid: 'p', package: '', noncestr: '', timestamp: '', sign: '', scene: 'h5', h5Url: 'https://pay.example/h5' }
+    fake.answer('clientApi/pay/doPay', ok({ payType: 'WECHAT', orderInfo: { id: 3 }, payment: h5 }))
+    await payOrder(3, 'WECHAT')
+    expect(fake.payments[0].orderInfo).toMatchObject({ partnerid: 'm', scene: 'h5', h5Url: 'https://pay.example/h5' })
   })
 
   it('a cancelled WeChat payment says "支付失败" and does not reload', async () => {

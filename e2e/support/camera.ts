@@ -13,7 +13,8 @@ let prepared = false
 
 export type CodeFormat = 'QRCode' | 'Code128' | 'EAN13'
 
-async function codePng(text: string, format: CodeFormat): Promise<string> {
+/** The code drawn by ZXing's writer, as a PNG data address. */
+export async function codePng(text: string, format: CodeFormat): Promise<string> {
   if (!prepared) {
     const wasm = require.resolve('zxing-wasm/writer/zxing_writer.wasm')
     prepareZXingModule({ overrides: { wasmBinary: fs.readFileSync(wasm) as unknown as ArrayBuffer }, fireImmediately: true })

@@ -12,6 +12,8 @@ export const DEMO_MEMBER_PASSWORD = 'movaro123'
 export interface RunningServer {
   url: string
   dataDir: string
+  /** the server's process (a cluster's primary), for signals */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -23,6 +25,8 @@ export interface ServerOptions {
   entry?: string
   /** further settings, e.g. MOVARO_DATABASE_URL for PostgreSQL */
   env?: Record<string, string>
+  /** node's arguments to run instead (the built server: `['server/dist/cluster.js']`) */
+  nodeArgs?: string[]
 }
 
 /**
@@ -34,7 +38,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!fs.existsSync(dist)) throw new Error('client/dist is missing: run `npm run build` first (npm run test:e2e does it for you)')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-e2e-'))
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx')
-  const child: ChildProcess = spawn(tsx, [options.entry ?? 'server/src/main.ts'], {
+  const [command, args] = options.nodeArgs ? [process.execPath, options.nodeArgs] : [tsx, [options.entry ?? 'server/src/main.ts']]
+  const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -82,6 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     dataDir,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))

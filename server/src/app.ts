@@ -3,12 +3,16 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config.js'
-import { HOUSEKEEPING_EVERY, runHousekeeping } from './domain/housekeeping.js'
+import { housekeepingRound } from './domain/housekeeping.js'
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorHandler.js'
 import { database } from './plugins/database.js'
 import { inlineScriptHashes, securityHeaders } from './plugins/headers.js'
 import { builtPage, mediaDir, staticFiles } from './plugins/static.js'
 import { createProviders, type Providers } from './providers/index.js'
+import { counters } from './ops/counters.js'
+import { health } from './ops/health.js'
+import { metrics } from './ops/metrics.js'
+import { stoppable } from './ops/shutdown.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -32,6 +36,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: 1024 * 1024,
     frameworkErrors,
     clientErrorHandler,
+    // a stopping process still answers requests on connections it has (saying Connection: close)
+    return503OnClosing: false,
   })
   app.setValidatorCompiler(validatorCompiler)
   app.setSerializerCompiler(serializerCompiler)
@@ -49,9 +55,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config)
   await app.register(database, { config })
   app.decorate('providers', createProviders(config, app.db, app.log, mediaDir))
-  const housekeeping = () => runHousekeeping(app.db, config, app.providers.payment).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
+  app.addHook('onClose', async () => app.providers.uploads.close?.())
+  const housekeeping = () =>
+    housekeepingRound(app.db, config, app.providers.payment)
+      .then((ran) => counters.housekeeping.inc({ result: ran ? 'ran' : 'left' }))
+      .catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
   await housekeeping()
-  const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY)
+  const timer = setInterval(housekeeping, config.ops.housekeepingEvery)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
@@ -59,6 +69,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const page = builtPage(config)
   await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(stoppable)
+  await app.register(metrics)
+  await app.register(health)
   await app.register(staticFiles, { config, page })
   await app.register(routes)
   return app

@@ -1,5 +1,9 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadUploadStoreSettings, type UploadStoreSettings } from './storage/settings.js'
+import { loadOpsSettings, type OpsSettings } from './ops/settings.js'
+import { loadPaymentSettings, type PaymentSettings } from './providers/paymentSettings.js'
+import { loadVendorSettings, OCR_PROVIDERS, SMS_PROVIDERS, VIN_PROVIDERS, type OcrProviderName, type SmsProviderName, type VendorSettings, type VinProviderName } from './providers/vendorSettings.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -24,15 +28,17 @@ export interface Config {
   /** merchant used when a request sends no merchantNo; empty = the first merchant */
   defaultMerchantNo: string
   sessionDays: number
-  smsProvider: 'demo' | 'capture'
+  smsProvider: SmsProviderName
   trustProxy: boolean
   logLevel: string
   demoStaffPassword: string
   demoMemberPassword: string
-  /** licence recognition: 'demo' reads the shipped sample pictures; 'off' answers "暂不支持行驶证识别" */
-  ocrProvider: 'demo' | 'off'
-  /** VIN lookup: 'demo' knows the sample and seeded vehicles; 'off' finds nothing */
-  vinProvider: 'demo' | 'off'
+  /** licence recognition: 'demo' reads the shipped sample pictures; 'tencent' asks Tencent Cloud OCR; 'off' answers "暂不支持行驶证识别" */
+  ocrProvider: OcrProviderName
+  /** VIN lookup: 'demo' knows the sample and seeded vehicles; 'jisu' asks the Jisu API VIN service; 'off' finds nothing */
+  vinProvider: VinProviderName
+  /** the SMS, licence recognition and VIN lookup vendors' accounts, addresses and time-out */
+  vendors: VendorSettings
   /** minutes an unpaid order waits for an online or balance payment before it expires */
   unpaidOrderMinutes: number
   /** hours an unpaid pay-at-store order waits before it expires */
@@ -44,7 +50,16 @@ export interface Config {
   uploadBytesPerHour: number
   /** demo mode may listen on an address other than loopback */
   allowPublicDemo: boolean
+  /** where uploads are kept (MOVARO_UPLOAD_STORE, MOVARO_S3_*) */
+  uploadStore: UploadStoreSettings
+  /** housekeeping, stopping and metrics (MOVARO_HOUSEKEEPING_SECONDS, MOVARO_SHUTDOWN_SECONDS, MOVARO_METRICS_TOKEN) */
+  ops: OpsSettings
+  /** WeChat Pay and Alipay, each on when its settings are set (`providers/paymentSettings.ts`) */
+  payments: PaymentSettings
 }
+
+/** The demo accounts' password when no setting gives another; production refuses it. */
+export const DEMO_PASSWORD = 'movaro123'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -85,6 +100,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('MOVARO_DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   const databasePool = Number(env.MOVARO_DATABASE_POOL || 10)
   if (!Number.isInteger(databasePool) || databasePool < 1) throw new Error(`MOVARO_DATABASE_POOL must be a whole number of connections, got "${env.MOVARO_DATABASE_POOL}"`)
+  const smsProvider = pick(env.MOVARO_SMS_PROVIDER, SMS_PROVIDERS, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER')
+  const ocrProvider = pick(env.MOVARO_OCR_PROVIDER, OCR_PROVIDERS, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER')
+  const vinProvider = pick(env.MOVARO_VIN_PROVIDER, VIN_PROVIDERS, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER')
   return {
     mode,
     host: env.MOVARO_HOST || '127.0.0.1',
@@ -99,19 +117,23 @@ export function loadConfig(env: Env = process.env): Config {
     defaultMerchantNo: env.MOVARO_DEFAULT_MERCHANT_NO || '',
     sessionDays,
     // automated tests read sent codes back from the database instead of the log
-    smsProvider: pick(env.MOVARO_SMS_PROVIDER, ['demo', 'capture'] as const, mode === 'test' ? 'capture' : 'demo', 'MOVARO_SMS_PROVIDER'),
+    smsProvider,
     trustProxy: flag(env.MOVARO_TRUST_PROXY, false),
     logLevel: env.MOVARO_LOG_LEVEL || (mode === 'test' ? 'warn' : 'info'),
-    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || 'movaro123',
-    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || 'movaro123',
-    ocrProvider: pick(env.MOVARO_OCR_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_OCR_PROVIDER'),
-    vinProvider: pick(env.MOVARO_VIN_PROVIDER, ['demo', 'off'] as const, mode === 'production' ? 'off' : 'demo', 'MOVARO_VIN_PROVIDER'),
+    demoStaffPassword: env.MOVARO_DEMO_STAFF_PASSWORD || DEMO_PASSWORD,
+    demoMemberPassword: env.MOVARO_DEMO_MEMBER_PASSWORD || DEMO_PASSWORD,
+    ocrProvider,
+    vinProvider,
+    vendors: loadVendorSettings(env, { sms: smsProvider, ocr: ocrProvider, vin: vinProvider }),
     unpaidOrderMinutes: positive(env, 'MOVARO_UNPAID_ORDER_MINUTES', 30, false),
     storeOrderHours: positive(env, 'MOVARO_STORE_ORDER_HOURS', 24, false),
     maxLineQuantity: positive(env, 'MOVARO_MAX_LINE_QUANTITY', 99),
     uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
     uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
+    uploadStore: loadUploadStoreSettings(env),
+    ops: loadOpsSettings(env),
+    payments: loadPaymentSettings(env),
   }
 }
 

@@ -3,6 +3,9 @@ import { buildApp } from './app.js'
 import { exposureProblem, isLoopback, loadConfig } from './config.js'
 import { ensureDatabase } from './db/postgresAdmin.js'
 import { demoAccounts } from './db/seed/core.js'
+import { stopGracefully } from './ops/shutdown.js'
+import { describeProviders, startProblems } from './ops/startChecks.js'
+import { PaymentSettingProblem } from './providers/paymentSettings.js'
 
 const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
 
@@ -19,10 +22,21 @@ const readableLog = {
   },
 }
 
-const config = loadConfig()
+let config: ReturnType<typeof loadConfig>
+try {
+  config = loadConfig()
+} catch (err) {
+  startFailed(err)
+}
 const exposure = exposureProblem(config)
 if (exposure) {
   console.error(`Movaro 未启动：${exposure}`)
+  process.exit(1)
+}
+// (a cluster's primary has checked for its workers)
+const problems = cluster.isWorker ? [] : await startProblems(config)
+if (problems.length) {
+  for (const problem of problems) console.error(`Movaro 未启动：${problem}`)
   process.exit(1)
 }
 if (config.databaseUrl && !cluster.isWorker) {
@@ -33,11 +47,29 @@ if (config.databaseUrl && !cluster.isWorker) {
     process.exit(1)
   }
 }
-const app = await buildApp(config, { logStream: readableLog })
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp(config, { logStream: readableLog })
+} catch (err) {
+  startFailed(err)
+}
 
+/** A payment setting that is wrong stops the start with its own Chinese message, no stack trace. */
+function startFailed(err: unknown): never {
+  if (err instanceof PaymentSettingProblem) {
+    console.error(`Movaro 未启动：${err.message}`)
+    process.exit(1)
+  }
+  throw err
+}
+
+// a stop lets the requests under way finish (MOVARO_SHUTDOWN_SECONDS), then closes the pool
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    stopGracefully(app, config.ops.shutdownGrace).then(
+      (how) => process.exit(how === 'clean' ? 0 : 1),
+      () => process.exit(1),
+    )
   })
 }
 
@@ -56,6 +88,7 @@ function announce() {
   const port = bound && typeof bound === 'object' ? bound.port : config.port
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
   console.log(`Movaro 已启动: ${address}${config.databaseUrl ? '（PostgreSQL）' : ''}${cluster.isWorker ? `，${process.env.MOVARO_WORKERS ?? ''} 个进程` : ''}`)
+  console.log(`使用中的服务：${describeProviders(app.providers)}`)
   if (config.mode !== 'production' && !isLoopback(config.host)) {
     console.log(`注意：${config.mode === 'demo' ? '演示' : '测试'}模式已按 MOVARO_ALLOW_PUBLIC_DEMO 对外提供服务，演示账号和支付沙箱对所有人开放`)
   }

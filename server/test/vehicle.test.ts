@@ -5,6 +5,7 @@ import { mediaDir } from '../src/plugins/static.js'
 import { isPlate } from '../src/domain/plate.js'
 import { createTestApp, DEMO_MEMBER, RACERS, racing, type TestApp } from './helper.js'
 import { newMembers } from './members.js'
+import { upload } from './uploads.js'
 
 const SAVE = 'clientApi/vehicle/save'
 const OCR = 'clientApi/vehicle/ocr'
@@ -22,18 +23,6 @@ const car = (plate: string, extra: Record<string, unknown> = {}) => ({
   imgBack: '',
   ...extra,
 })
-
-async function upload(t: TestApp, token: string, file: string) {
-  const bytes = fs.readFileSync(file)
-  const boundary = 'x-licence'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="l.png"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const response = await t.app.inject({ method: 'POST', url: '/clientApi/file/upload', payload, headers: { 'Access-Token': token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
-  return response.json().data as { domain: string; fileName: string; filePath: string }
-}
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -18,6 +18,10 @@ export interface WechatPayment {
   noncestr: string
   timestamp: string
   sign: string
+  /** in a phone browser: 'jsapi' (WeChat's own browser) or 'h5' (another browser, `h5Url` opened) */
+  scene?: 'jsapi' | 'h5' | 'oauth'
+  signType?: string
+  h5Url?: string
 }
 
 export const PAY_TEXTS = {
@@ -60,6 +64,8 @@ export async function wechatPay(payment: WechatPayment): Promise<boolean> {
         prepayid: record.prepayid,
         timestamp: record.timestamp,
         sign: record.sign,
+        // what only a phone browser's flow needs, handed on when the server gave it
+        ...(record.scene ? { scene: record.scene, signType: record.signType, h5Url: record.h5Url } : {}),
       },
     })
     return true

@@ -99,10 +99,19 @@ class RetryingKysely extends Kysely<Database> {
   }
 }
 
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The connection pool of a PostgreSQL database (for its figures); undefined on SQLite. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db)
+}
+
 function openPostgres(url: string, max: number): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
   // a connection dropped while idle (server restart) must not take the process down
   pool.on('error', () => {})
-  return new RetryingKysely({ dialect: new MovaroPostgresDialect({ pool }) })
+  const db = new RetryingKysely({ dialect: new MovaroPostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
 

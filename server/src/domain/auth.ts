@@ -1,13 +1,14 @@
 import { MAX_ID, type Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
-import { refuse } from '../errors.js'
+import { Refusal, refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
 import { isMobile } from './mobile.js'
 import { checkThrottle, clearEvents, countSince, recordEvent, type Throttle } from './rateLimit.js'
 import { hashPassword, verifyPassword } from './secrets.js'
 import { useSmsCode } from './smsCode.js'
 import { MINUTE, SECOND } from './time.js'
+import { counters } from '../ops/counters.js'
 
 /** Five wrong tries from one address lock that address out of the account for the window. */
 export const LOGIN_LIMIT = { failures: 5, window: 10 * MINUTE }
@@ -36,9 +37,14 @@ const buckets = ({ merchantId, who, address }: Attempt) => {
 
 async function checkAttempt(db: Db, attempt: Attempt, now: number) {
   const b = buckets(attempt)
-  if ((await countSince(db, b.pair, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
-  await checkThrottle(db, b.address, ADDRESS_THROTTLE, now, '登录尝试')
-  await checkThrottle(db, b.account, ACCOUNT_THROTTLE, now, '登录尝试')
+  try {
+    if ((await countSince(db, b.pair, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
+    await checkThrottle(db, b.address, ADDRESS_THROTTLE, now, '登录尝试')
+    await checkThrottle(db, b.account, ACCOUNT_THROTTLE, now, '登录尝试')
+  } catch (err) {
+    if (err instanceof Refusal) counters.signInsThrottled.inc()
+    throw err
+  }
 }
 
 async function recordFailure(db: Db, attempt: Attempt, now: number) {

@@ -12,6 +12,7 @@ import { asHeldCoupon, findHeldCoupon } from '../repositories/coupon.js'
 import { issueCards } from './cardIssue.js'
 import { DAY, formatTime } from './time.js'
 import { isUniqueViolation, transact } from '../db/transaction.js'
+import { counters } from '../ops/counters.js'
 
 export const ORDER_STATUS_TEXT: Record<string, string> = {
   A: '待支付',
@@ -280,6 +281,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     .where('pay_status', '=', 'A')
     .executeTakeFirst()
   if (Number(updated.numUpdatedRows) !== 1) return false
+  counters.ordersPaid.inc()
   // the order is settled: a payment still prepared for it can no longer settle it
   await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
 
@@ -375,7 +377,7 @@ export interface UnpaidLimits {
  * own transaction. Safe to run in several server processes at once: the conditional
  * close lets only one of them give anything back. Answers how many it closed.
  */
-export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: number): Promise<number> {
+export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: number, beforeClose?: (order: Order) => Promise<void>): Promise<number> {
   const due = await db
     .selectFrom('orders')
     .selectAll()
@@ -392,6 +394,8 @@ export async function expireUnpaidOrders(db: Db, limits: UnpaidLimits, now: numb
     .execute()
   let closed = 0
   for (const order of due) {
+    // the provider first (its payment closed there, or found paid, which the close then respects)
+    if (beforeClose) await beforeClose(order)
     if (await transact(db, (tx) => closeUnpaid(tx, order, now))) closed++
   }
   return closed

@@ -2,11 +2,14 @@ import crypto from 'node:crypto'
 import type { Db, Tx } from '../db/database.js'
 import type { Order, Payment } from '../db/schema/index.js'
 import { Refusal, refuse } from '../errors.js'
-import { newPaymentNo, type PaymentChannel, type WechatPaymentRecord } from '../providers/payment.js'
+import { newPaymentNo, type PayContext, type PaymentChannel, type PaymentChannels, type PaymentProvider, type WechatPaymentRecord } from '../providers/payment.js'
 import { markPaid, ORDER_TYPE_TEXT, type PayType } from './orders.js'
 import { toYuan } from './money.js'
+import { startOpenidAuth } from './wechatOpenid.js'
 import { moveBalance } from './points.js'
 import { transact } from '../db/transaction.js'
+import { counters } from '../ops/counters.js'
+import { ProviderRefusal, type RefundOutcome } from '../providers/payment.js'
 
 /** Kinds of order whose money goes into the balance, so the balance cannot pay them. */
 const NOT_FOR_BALANCE = ['recharge', 'prestore']
@@ -50,8 +53,11 @@ export async function payWithBalanceIn(tx: Tx, order: Order, now: number): Promi
   return tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
 }
 
-/** The payment record an app payment needs, under a payment number of ours (reused while it waits). */
-async function preparePayment(db: Db, channel: PaymentChannel, order: Order, provider: 'wxpay' | 'alipay', now: number) {
+/**
+ * The payment record a payment needs, under a payment number of ours, reused while it waits
+ * for the same amount through the same channel.
+ */
+async function preparePayment(db: Db, channel: PaymentChannel, order: Order, provider: PaymentProvider, now: number, context?: PayContext) {
   assertPayable(order)
   const amount = Number(order.pay_amount)
   const waiting = await db
@@ -59,6 +65,7 @@ async function preparePayment(db: Db, channel: PaymentChannel, order: Order, pro
     .selectAll()
     .where('order_id', '=', order.id)
     .where('provider', '=', provider)
+    .where('channel', '=', channel.name)
     .where('status', '=', 'A')
     .where('amount', '=', amount)
     .executeTakeFirst()
@@ -69,21 +76,41 @@ async function preparePayment(db: Db, channel: PaymentChannel, order: Order, pro
       .values({ merchant_id: order.merchant_id, order_id: order.id, user_id: order.user_id, payment_no: paymentNo, provider, channel: channel.name, amount, status: 'A', created_at: now })
       .execute()
   }
-  return { paymentNo, amount, subject: `${ORDER_TYPE_TEXT[order.type] ?? '订单'}${order.order_sn}` }
+  return { paymentNo, amount, subject: `${ORDER_TYPE_TEXT[order.type] ?? '订单'}${order.order_sn}`, context }
 }
 
-function channelOf(channel: PaymentChannel | null): PaymentChannel {
-  return channel ?? refuse('暂不支持在线支付，请选择其他支付方式')
+function channelOf(channels: PaymentChannels | null, provider: PaymentProvider): PaymentChannel {
+  return channels?.forProvider(provider) ?? refuse('暂不支持在线支付，请选择其他支付方式')
 }
 
-export async function prepareWechat(db: Db, channel: PaymentChannel | null, order: Order, now: number): Promise<WechatPaymentRecord> {
-  const ch = channelOf(channel)
-  return ch.wechatRecord(await preparePayment(db, ch, order, 'wxpay', now))
+/** The WeChat payment record for where the member pays (`context`; the APP record without one). */
+export async function prepareWechat(db: Db, channels: PaymentChannels | null, order: Order, now: number, context?: PayContext): Promise<WechatPaymentRecord> {
+  const ch = channelOf(channels, 'wxpay')
+  // in WeChat's browser without the member's openid: WeChat's authorisation first, which comes back to pay
+  if (context?.place === 'wechat' && !context.openid && ch.openidAuth) {
+    assertPayable(order)
+    const h5Url = await startOpenidAuth(db, ch.openidAuth, order.user_id, order.id, context.publicUrl, now)
+    return { appid: ch.openidAuth.appid, mchid: '', prepayid: '', package: '', noncestr: '', timestamp: '', sign: '', scene: 'oauth', h5Url }
+  }
+  const payment = await preparePayment(db, ch, order, 'wxpay', now, context)
+  return unavailableAsRefusal(() => ch.wechatRecord(payment), '微信支付')
 }
 
-export async function prepareAlipay(db: Db, channel: PaymentChannel | null, order: Order, now: number): Promise<string> {
-  const ch = channelOf(channel)
-  return ch.alipayOrderString(await preparePayment(db, ch, order, 'alipay', now))
+/** A provider that refuses or cannot be reached while a payment is prepared: the member reads why, in Chinese. */
+async function unavailableAsRefusal<T>(prepare: () => T | Promise<T>, provider: string): Promise<T> {
+  try {
+    return await prepare()
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    refuse(`${provider}暂时无法使用，请稍后再试或选择其他支付方式`)
+  }
+}
+
+/** The Alipay order text (APP) or pay page address (a phone browser, by `context`). */
+export async function prepareAlipay(db: Db, channels: PaymentChannels | null, order: Order, now: number, context?: PayContext): Promise<string> {
+  const ch = channelOf(channels, 'alipay')
+  const payment = await preparePayment(db, ch, order, 'alipay', now, context)
+  return unavailableAsRefusal(() => ch.alipayOrderString(payment), '支付宝')
 }
 
 export interface PaymentNotification {
@@ -139,7 +166,7 @@ export async function applyNotification(db: Db, notice: PaymentNotification, now
     if (result.refundId && channel) await sendRefund(db, channel, result.refundId, now)
     return { orderId: result.orderId, replay: result.replay, refunded: result.refunded }
   } catch (error) {
-    if (error instanceof Refusal) await log(`refused: ${error.message}`)
+    if (error instanceof Refusal) await log(`refused: ${error.message}`).then(() => counters.notificationsRefused.inc())
     throw error
   }
 }
@@ -185,27 +212,49 @@ async function recordLateCapture(tx: Tx, payment: Payment, notice: PaymentNotifi
   return refund.id
 }
 
-/** Asks the provider for a recorded refund; one that fails stays asked and the housekeeping tries again. */
+/**
+ * Asks the provider for a recorded refund (state "A"), under its refund number, so asking
+ * again is the same refund. The provider's answer finishes it ("B"), or leaves it with the
+ * provider ("P", finished by its notification); a refusal or a provider out of reach leaves
+ * it "A" with the reason, and the housekeeping asks again. True when the provider took it.
+ */
 export async function sendRefund(db: Db, channel: PaymentChannel, refundId: number, now: number): Promise<boolean> {
   const row = await db
     .selectFrom('payment_refund')
     .innerJoin('payment', 'payment.id', 'payment_refund.payment_id')
-    .select(['payment_refund.id', 'payment_refund.refund_no', 'payment_refund.provider', 'payment_refund.amount', 'payment.payment_no', 'payment.trade_no'])
+    .select(['payment_refund.id', 'payment_refund.refund_no', 'payment_refund.provider', 'payment_refund.amount', 'payment_refund.reason', 'payment.payment_no', 'payment.trade_no', 'payment.channel', 'payment.amount as total'])
     .where('payment_refund.id', '=', refundId)
     .where('payment_refund.status', '=', 'A')
     .executeTakeFirst()
   if (!row) return false
-  let providerRef: string
+  let outcome: RefundOutcome
   try {
-    ;({ providerRef } = await channel.refund({ refundNo: row.refund_no, paymentNo: row.payment_no, tradeNo: row.trade_no ?? '', provider: row.provider, amount: Number(row.amount) }))
-  } catch {
+    outcome = await channel.refund({
+      refundNo: row.refund_no,
+      paymentNo: row.payment_no,
+      tradeNo: row.trade_no ?? '',
+      provider: row.provider,
+      channel: row.channel,
+      amount: Number(row.amount),
+      total: Number(row.total),
+      reason: row.reason,
+    })
+  } catch (error) {
+    const reason = error instanceof ProviderRefusal ? error.message : '支付渠道暂时无法访问'
+    await db.updateTable('payment_refund').set({ last_error: reason.slice(0, 200) }).where('id', '=', row.id).where('status', '=', 'A').execute()
     return false
   }
-  await db.updateTable('payment_refund').set({ status: 'B', provider_ref: providerRef, done_at: now }).where('id', '=', row.id).where('status', '=', 'A').execute()
+  const done = await db
+    .updateTable('payment_refund')
+    .set(outcome.processing ? { status: 'P', provider_ref: outcome.providerRef, last_error: '' } : { status: 'B', provider_ref: outcome.providerRef, last_error: '', done_at: now })
+    .where('id', '=', row.id)
+    .where('status', '=', 'A')
+    .executeTakeFirst()
+  if (!outcome.processing && Number(done.numUpdatedRows) === 1) counters.paymentsRefunded.inc()
   return true
 }
 
-/** Refunds still waiting for their provider (it could not be reached at the time). */
+/** Refunds still waiting for their provider (it could not be reached or refused at the time). */
 export async function retryRefunds(db: Db, channel: PaymentChannel | null, now: number): Promise<void> {
   if (!channel) return
   for (const row of await db.selectFrom('payment_refund').select('id').where('status', '=', 'A').orderBy('id').limit(100).execute()) {

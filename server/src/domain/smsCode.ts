@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { transact } from '../db/transaction.js'
-import { refuse } from '../errors.js'
+import { Refusal, refuse } from '../errors.js'
 import type { SmsProvider } from '../providers/sms.js'
 import { isMobile } from './mobile.js'
 import { randomDigits, sha256 } from './secrets.js'
@@ -31,7 +31,7 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clie
   const code = randomDigits(6)
   // the limits are read and the code is stored as one serializable step, so requests at the
   // same moment cannot all slip under a limit; the text goes out once the code is stored
-  await transact(
+  const stored = await transact(
     db,
     async (tx) => {
       if ((await countCodes(tx, 'mobile', mobile, now - SMS_LIMITS.perMobileGap)) > 0) refuse('验证码发送过于频繁，请60秒后再试')
@@ -39,14 +39,23 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, mobile: string, clie
       if ((await countCodes(tx, 'client_ip', clientIp, now - HOUR)) >= SMS_LIMITS.perAddressHour) refuse('获取验证码次数过多，请稍后再试')
       await checkThrottle(tx, `sms@${clientIp}`, SMS_ADDRESS_THROTTLE, now, '获取验证码')
       await recordEvent(tx, `sms@${clientIp}`, now)
-      await tx
+      return await tx
         .insertInto('sms_code')
         .values({ mobile, code_hash: codeHash(mobile, code), client_ip: clientIp, attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL, used_at: null })
-        .execute()
+        .returning('id')
+        .executeTakeFirstOrThrow()
     },
     { isolation: 'serializable' },
   )
-  await sms.sendCode(mobile, code)
+  try {
+    await sms.sendCode(mobile, code)
+  } catch (error) {
+    // a code that never reached the phone is not counted as sent: the member may ask again
+    // at once (the address's throttle still counts the attempt)
+    await db.deleteFrom('sms_code').where('id', '=', stored.id).execute()
+    if (error instanceof Refusal) throw error
+    refuse('短信发送失败，请稍后再试')
+  }
 }
 
 /** True when the code is the latest open one for this mobile; a right code is used up, every guess is counted. */

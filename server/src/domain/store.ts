@@ -10,10 +10,13 @@ export const PAY_TYPES = [
 
 export type PayTypeKey = (typeof PAY_TYPES)[number]['key']
 
-/** The payment kinds a store accepts, in the order the checkout offers them. */
-export function storePayTypes(store: Store) {
+/**
+ * The payment kinds a store accepts, in the order the checkout offers them; WeChat Pay and
+ * Alipay only where a channel takes them (`online`: by pay type key).
+ */
+export function storePayTypes(store: Store, online: (key: 'WECHAT' | 'ALISCAN') => boolean = () => true) {
   const offered = new Set(store.pay_types.split(',').map((s) => s.trim()))
-  return PAY_TYPES.filter((t) => offered.has(t.key))
+  return PAY_TYPES.filter((t) => offered.has(t.key) && (t.key === 'WECHAT' || t.key === 'ALISCAN' ? online(t.key) : true))
 }
 
 /** The store record the phone reads; `distance` in km when the position is known, else null. */

@@ -7,6 +7,7 @@ import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
 import { isApiPath, refusal } from '../http/envelope.js'
 import { firstScreenOf } from '../http/firstScreen.js'
+import { pictureType } from '../domain/upload.js'
 
 /** Pictures that the seed refers to (store logos, goods pictures …). */
 export const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media')
@@ -36,15 +37,26 @@ function wantsPage(req: FastifyRequest): boolean {
  */
 export const staticFiles = fp(async (app: FastifyInstance, { config, page }: { config: Config; page: string }) => {
   const hasClient = page !== ''
-  fs.mkdirSync(config.uploadDir, { recursive: true })
-
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
-  })
+  const uploads = app.providers.uploads
+  if (uploads.name === 'disk') {
+    fs.mkdirSync(config.uploadDir, { recursive: true })
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    })
+  } else {
+    // any machine answers a picture of the shared store, whichever machine took it
+    app.get<{ Params: { month: string; file: string } }>('/uploads/:month/:file', async (req, reply) => {
+      const key = `${req.params.month}/${req.params.file}`
+      const type = pictureType(key)
+      const bytes = type ? await uploads.get(key) : null
+      if (!type || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=31536000, immutable').type(type).send(bytes)
+    })
+  }
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, maxAge: '1d' })
   if (hasClient) {
     await app.register(fastifyStatic, {

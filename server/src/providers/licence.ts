@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
+import { TencentLicenceRecognizer } from './licenceTencent.js'
 import { SAMPLE_VEHICLES, sampleFile, type LicenceBack, type LicenceFace } from './licenceSamples.js'
 
 /**
@@ -41,6 +42,10 @@ export class DemoLicenceRecognizer implements LicenceRecognizer {
 }
 
 export function createLicenceRecognizer(config: Config, mediaDir: string, log: FastifyBaseLogger): LicenceRecognizer | null {
+  if (config.ocrProvider === 'tencent') {
+    log.info(`licence recognition: Tencent Cloud OCR at ${new URL(config.vendors.ocr.apiUrl).origin}`)
+    return new TencentLicenceRecognizer(config.vendors.ocr, config.vendors.timeoutMs, log)
+  }
   if (config.ocrProvider === 'demo') {
     log.info('licence recognition: demo (reads only the sample licence pictures under /media/licence/)')
     return new DemoLicenceRecognizer(mediaDir)

@@ -2,10 +2,12 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { maskMobile } from '../domain/mobile.js'
+import { AliyunSmsProvider, TencentSmsProvider } from './smsVendors.js'
 
 /** Sends a login code by SMS. A real gateway implements this and is chosen in the settings. */
 export interface SmsProvider {
   readonly name: string
+  /** resolves once the gateway took the text; a refused send throws a refusal with the member's text */
   sendCode(mobile: string, code: string): Promise<void>
 }
 
@@ -33,6 +35,11 @@ export class CaptureSmsProvider implements SmsProvider {
 }
 
 export function createSmsProvider(config: Config, db: Db, log: FastifyBaseLogger): SmsProvider {
+  if (config.smsProvider === 'aliyun' || config.smsProvider === 'tencent') {
+    log.info(`SMS provider: ${config.smsProvider === 'aliyun' ? 'Alibaba Cloud SMS' : 'Tencent Cloud SMS'} at ${new URL(config.vendors.sms.apiUrl).origin}`)
+    const Provider = config.smsProvider === 'aliyun' ? AliyunSmsProvider : TencentSmsProvider
+    return new Provider(config.vendors.sms, config.vendors.timeoutMs, log)
+  }
   if (config.smsProvider === 'capture') {
     log.info('SMS provider: capture (codes are kept for the test-mode routes)')
     return new CaptureSmsProvider(db)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, loginAs, ok, refused, type FakePlatform } from '../../../test/fake-platform'
 import { footerActions, orderDetailPage, showsVerifyCode, type OrderDetail } from './detail'
 import { orderListPage } from './index'
-import { orderResultPage } from './result'
+import { orderResultPage, RECHECK_MS } from './result'
 
 const DETAIL = 'clientApi/order/detail'
 let fake: FakePlatform
@@ -156,6 +156,39 @@ describe('order result', () => {
     page.onLoad({ orderId: '7', message: '余额不足 & 请充值' })
     await fake.flush()
     expect(page.state).toMatchObject({ isSuccess: success, message, isLoading: false })
+  })
+
+  it('asks again a few times while an online payment is still waiting, and shows it paid once the server says so', async () => {
+    const waiting = ok({ status: 'A', payStatus: 'A', payType: 'WECHAT' })
+    fake.answer(DETAIL, waiting, ok({ status: 'B', payStatus: 'B', payType: 'WECHAT' }))
+    const page = orderResultPage()
+    page.onLoad({ orderId: '7' })
+    await fake.flush()
+    expect(page.state).toMatchObject({ isSuccess: false, message: '', isLoading: false })
+    await fake.advance(RECHECK_MS)
+    expect(page.state).toMatchObject({ isSuccess: true, message: '支付成功！' })
+    expect(fake.sent(DETAIL)).toHaveLength(2)
+
+    // one that stays unpaid is asked twice more, then left to the member
+    fake.always(DETAIL, waiting)
+    const unpaid = orderResultPage()
+    unpaid.onLoad({ orderId: '8' })
+    await fake.flush()
+    await fake.advance(RECHECK_MS * 5)
+    expect(fake.sent(DETAIL)).toHaveLength(5)
+    expect(unpaid.state).toMatchObject({ isSuccess: false, isLoading: false })
+  })
+
+  it("goes on paying by WeChat when it comes back from WeChat's authorisation, and shows the order paid", async () => {
+    fake.answer(DETAIL, ok({ status: 'A', payStatus: 'A', payType: 'WECHAT' }), ok({ status: 'B', payStatus: 'B', payType: 'WECHAT' }))
+    fake.answer('clientApi/pay/doPay', ok({ payType: 'WECHAT', orderInfo: { id: 7 }, payment: { appid: 'wx1', mchid: '', prepayid: 'wx9', package: 'prepay_id=wx9', noncestr: 'n', timestamp: '1', sign: 's', signType: 'RSA', scene: 'jsapi' } }))
+    const page = orderResultPage()
+    page.onLoad({ orderId: '7', pay: 'WECHAT' })
+    await fake.flush()
+    expect(fake.sent('clientApi/pay/doPay')[0].query).toMatchObject({ orderId: '7', payType: 'WECHAT' })
+    expect(fake.payments[0].orderInfo).toMatchObject({ scene: 'jsapi', package: 'prepay_id=wx9' })
+    await fake.advance(1500)
+    expect(page.state).toMatchObject({ isSuccess: true, message: '支付成功！' })
   })
 
   it('keeps the message of the query when the load fails', async () => {

@@ -3,6 +3,13 @@ import * as orderApi from '@/api/order'
 import { OrderStatusEnum, PayTypeEnum } from '@/enums'
 import { goodsList } from '@/components/page/goods/goodsList'
 import { navTo } from '@/utils/app'
+import { payOrder } from '@/utils/payment'
+import { platform } from '@/platform'
+
+/** Back from a provider's page before its notification: the page asks again a few times. */
+export const RECHECK_MS = 3000
+const RECHECKS = 2
+const ONLINE = [PayTypeEnum.WECHAT.value, PayTypeEnum.ALISCAN.value] as string[]
 
 /** The goods widget under the result: one column of the shop's goods. */
 export const RESULT_GOODS_STYLE = {
@@ -25,6 +32,10 @@ export function orderResultPage() {
   // the recommended goods below the result; the page drives their paging
   const goods = goodsList()
 
+  let rechecks = 0
+  // back from WeChat's authorisation (in WeChat's browser): the payment goes on here
+  let payAfterAuth = false
+
   async function getOrderDetail() {
     try {
       const answer = await orderApi.detail(state.orderId)
@@ -37,6 +48,16 @@ export function orderResultPage() {
         state.message = '订单已提交！'
       }
       state.isLoading = false
+      if (payAfterAuth && order.status === OrderStatusEnum.CREATED.value && order.payStatus !== OrderStatusEnum.PAID.value) {
+        payAfterAuth = false
+        await payOrder(state.orderId, PayTypeEnum.WECHAT.value, () => void getOrderDetail())
+        return
+      }
+      // still waiting for an online payment: the server asks the provider each time
+      if (!state.isSuccess && order.status === OrderStatusEnum.CREATED.value && ONLINE.includes(order.payType) && rechecks < RECHECKS) {
+        rechecks++
+        platform.system.setTimeout(() => void getOrderDetail(), RECHECK_MS)
+      }
     } catch {
       // the message of the query stays
       state.loadFailed = true
@@ -46,6 +67,7 @@ export function orderResultPage() {
   function onLoad(query: Record<string, string>) {
     state.orderId = query.orderId || 0
     state.message = query.message ?? ''
+    payAfterAuth = query.pay === PayTypeEnum.WECHAT.value
     void getOrderDetail()
   }
 

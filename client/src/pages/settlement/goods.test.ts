@@ -99,6 +99,11 @@ describe('store and payment types', () => {
     expect(page.payTypes.value.map((t) => t.value)).toEqual(offered)
     expect(page.payTypes.value[0].icon).toBe('/static/pay/zfb.png')
   })
+
+  it('offers no WeChat Pay or Alipay where the server has no channel for them', async () => {
+    const page = await open({ cartIds: '1' }, quote(), ['BALANCE', 'WECHAT', 'STORE'])
+    expect(page.payTypes.value.map((t) => t.value)).toEqual(['WECHAT', 'BALANCE', 'STORE'])
+  })
 })
 
 describe('coupons and points', () => {

@@ -72,12 +72,20 @@ export function settlementGoodsPage() {
     showPayPopup: false,
     storeInfo: null as StoreInfo | null,
     payOffLine: false,
+    // the payment types the server offers here; WeChat Pay and Alipay only where a channel takes them
+    offeredPayTypes: null as string[] | null,
     orderId: '' as string | number,
     // made when the page opens: submitting this checkout again never makes a second order
     idempotencyKey: '',
   })
 
-  const payTypes = computed(() => PAY_ENTRIES.filter((entry) => entry.value !== PayTypeEnum.STORE.value || state.payOffLine))
+  const payTypes = computed(() =>
+    PAY_ENTRIES.filter((entry) => {
+      if (entry.value === PayTypeEnum.STORE.value) return state.payOffLine
+      const online = entry.value === PayTypeEnum.WECHAT.value || entry.value === PayTypeEnum.ALISCAN.value
+      return !online || state.offeredPayTypes === null || state.offeredPayTypes.includes(entry.value)
+    }),
+  )
   const hasDiscount = computed(() => state.memberDiscount > 0 && state.memberDiscount < 10)
 
   function onLoad(query: Record<string, string>) {
@@ -130,7 +138,9 @@ export function settlementGoodsPage() {
       state.payOffLine = false
       const config = await storeApi.systemConfig()
       state.storeInfo = config.data?.storeInfo ?? state.storeInfo
-      state.payOffLine = (config.data?.payTypeList ?? []).some((type: { key: string }) => type.key === PayTypeEnum.STORE.value)
+      const offered: string[] = (config.data?.payTypeList ?? []).map((type: { key: string }) => type.key)
+      state.offeredPayTypes = offered
+      state.payOffLine = offered.includes(PayTypeEnum.STORE.value)
     } catch {
       // the store block keeps what it shows
     }

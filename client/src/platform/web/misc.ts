@@ -26,10 +26,14 @@ export const webScanner: Scanner = {
   },
 }
 
-// A browser cannot reach the WeChat and Alipay apps: payments go to the store server's
-// sandbox (demo and test mode), loaded only when a payment starts
+// A browser cannot reach the WeChat and Alipay apps: what the server prepared for a phone
+// browser runs its flow there (JSAPI, H5, WAP); the APP records go to the store server's
+// sandbox (demo and test mode). Each is loaded only when a payment starts.
 export const webPayment: Payment = {
   async pay(options) {
+    const { browserFlow, payInBrowser } = await import('./providerPayment')
+    const flow = browserFlow(options.provider, options.orderInfo)
+    if (flow) return payInBrowser(flow)
     const { pay } = await import('./sandboxPayment')
     return pay(options)
   },

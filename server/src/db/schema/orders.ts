@@ -202,11 +202,31 @@ export interface PaymentRefundTable {
   provider: string
   amount: number
   reason: Generated<string>
-  /** 'A' asked of the provider, 'B' refunded */
+  /** 'A' to ask of the provider (again), 'P' taken by the provider and being paid back, 'B' refunded */
   status: Generated<string>
   provider_ref: Generated<string>
+  /** why the provider last refused or could not be reached; empty when it took the refund */
+  last_error: Generated<string>
   created_at: number
   done_at: number | null
+}
+
+/** A member's openid at a WeChat app id, found by WeChat's web authorisation (snsapi_base). */
+export interface MemberOpenidTable {
+  id: Generated<number>
+  user_id: number
+  appid: string
+  openid: string
+  created_at: number
+}
+
+/** A web authorisation under way: its state (hashed), the member and the order to pay after. */
+export interface WechatOauthStateTable {
+  id: Generated<number>
+  state_hash: string
+  user_id: number
+  order_id: number
+  expires_at: number
 }
 
 export interface OrderTables {
@@ -221,6 +241,8 @@ export interface OrderTables {
   payment: PaymentTable
   payment_notify: PaymentNotifyTable
   payment_refund: PaymentRefundTable
+  member_openid: MemberOpenidTable
+  wechat_oauth_state: WechatOauthStateTable
 }
 
 export type Coupon = Selectable<CouponTable>

@@ -48,7 +48,17 @@ export interface ServiceOrderTable {
 export interface VehicleTables {
   vehicle: VehicleTable
   service_order: ServiceOrderTable
+  vin_model: VinModelTable
 }
 
 export type Vehicle = Selectable<VehicleTable>
 export type ServiceOrder = Selectable<ServiceOrderTable>
+
+/** What a VIN-decoding vendor answered for one VIN; asked once, kept for good. */
+export interface VinModelTable {
+  vin: string
+  provider: string
+  /** JSON list of the models in the phone's fields, best first */
+  models: string
+  created_at: number
+}

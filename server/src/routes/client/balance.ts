@@ -5,6 +5,7 @@ import { orderInfo } from '../../domain/orders.js'
 import { prepareWechat } from '../../domain/payments.js'
 import { assertRechargeOpen, createRechargeOrder, rechargeSetting } from '../../domain/recharge.js'
 import { formatTime } from '../../domain/time.js'
+import { payContext } from '../../http/payContext.js'
 import { body, pageLength, pageNumber, query, text } from '../../http/schema.js'
 import { buyerOf, checkPayType } from './settlement.js'
 
@@ -20,7 +21,7 @@ const balanceRoutes: FastifyPluginAsyncZod = async (app) => {
     checkPayType(req, 'WECHAT')
     const now = Date.now()
     const order = await createRechargeOrder(app.db, buyer, req.body, now)
-    return { orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now) }
+    return { orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
   })
 
   // the member's balance movements, newest first

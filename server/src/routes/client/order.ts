@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { paginate } from '../../db/paginate.js'
 import { refundInfoOf } from '../../domain/aftersales.js'
 import { cancelOrder, orderDetail, orderListItem, receiptOrder } from '../../domain/orders.js'
+import { closeAtProvider, syncOrderPayments } from '../../domain/onlinePayments.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, pageLength, pageNumber, query, requiredId, text } from '../../http/schema.js'
@@ -37,14 +38,21 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   )
 
   app.get('/order/detail', { schema: { querystring: orderIdQuery } }, async (req) => {
-    const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    let order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    // back from the provider before its notification: the provider itself says whether it is paid
+    if (order.status === 'A' && order.pay_status === 'A') {
+      await syncOrderPayments(app.db, app.providers.payment, order.id, Date.now())
+      order = await ownOrder(buyerOf(req).userId, req.query.orderId)
+    }
     const store = await app.db.selectFrom('store').select(['name', 'phone', 'address']).where('id', '=', order.store_id).executeTakeFirst()
     return { ...orderDetail(order, await orderLines(app.db, [order.id]), store), refundInfo: await refundInfoOf(app.db, order.id) }
   })
 
   app.get('/order/cancel', { schema: { querystring: orderIdQuery } }, async (req) => {
     const order = await ownOrder(buyerOf(req).userId, req.query.orderId)
-    await cancelOrder(app.db, order, Date.now())
+    // closed at the provider first, so it can no longer be paid there (or found paid)
+    if (order.status === 'A') await closeAtProvider(app.db, app.providers.payment, order.id, Date.now())
+    await cancelOrder(app.db, await ownOrder(buyerOf(req).userId, req.query.orderId), Date.now())
     return withMessage(null, '订单已取消')
   })
 

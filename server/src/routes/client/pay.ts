@@ -9,6 +9,7 @@ import { CARD_COUNT_MESSAGE, cardCount, cardOnOffer, prestoreQuote } from '../..
 import { couponProblem } from '../../domain/pricing.js'
 import { typedYuanToFen } from '../../domain/storePayment.js'
 import { refuse } from '../../errors.js'
+import { payContext } from '../../http/payContext.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, count, optionalId, query, requiredId, text } from '../../http/schema.js'
 import { asHeldCoupon, usableCoupons } from '../../repositories/coupon.js'
@@ -35,7 +36,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
         const paid = await payWithBalance(app.db, order.id, now)
         return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(paid), payment: null }, '支付成功')
       }
-      if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now) }
+      if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
       return { payType, orderInfo: orderInfo(order), payment: null }
     },
   )
@@ -45,7 +46,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!req.body.orderSn) refuse('订单不存在')
     const order = (await findOwnOrderBySn(app.db, buyer.userId, req.body.orderSn)) ?? refuse('订单不存在')
     checkPayType(req, 'ALISCAN')
-    return { orderString: await prepareAlipay(app.db, app.providers.payment, order, Date.now()) }
+    return { orderString: await prepareAlipay(app.db, app.providers.payment, order, Date.now(), await payContext(req, order)) }
   })
 
   // what a payment of a kind would use; creates nothing
@@ -66,9 +67,13 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
   // The payment sandbox stands in for WeChat Pay and Alipay in demo and test mode. It knows
   // payments only by their number, as a provider does; its confirmation is the provider's
   // notification, the one thing that marks an online payment paid.
-  if (app.providers.payment?.name === 'sandbox') {
+  // Only payments made through the sandbox: one prepared at a real provider is paid there.
+  const payments = app.providers.payment
+  if (payments && (payments.forProvider('wxpay')?.name === 'sandbox' || payments.forProvider('alipay')?.name === 'sandbox')) {
+    const sandboxPayment = async (no: string) =>
+      (await app.db.selectFrom('payment').selectAll().where('payment_no', '=', no).where('channel', '=', 'sandbox').executeTakeFirst()) ?? refuse('支付单不存在')
     app.get('/pay/sandbox/detail', { schema: { querystring: query({ paymentNo }) } }, async (req) => {
-      const payment = (await app.db.selectFrom('payment').selectAll().where('payment_no', '=', req.query.paymentNo).executeTakeFirst()) ?? refuse('支付单不存在')
+      const payment = await sandboxPayment(req.query.paymentNo)
       const order = await app.db.selectFrom('orders').select(['order_sn', 'type']).where('id', '=', payment.order_id).executeTakeFirstOrThrow()
       return { paymentNo: payment.payment_no, provider: payment.provider, amount: toYuan(payment.amount), orderSn: order.order_sn, status: payment.status }
     })
@@ -76,6 +81,7 @@ const payRoutes: FastifyPluginAsyncZod = async (app) => {
     app.post('/pay/sandbox/confirm', { schema: { body: body({ paymentNo, amount: text(20) }) } }, async (req) => {
       // yuan to the fen, as a provider reports it; a third decimal is no amount collected
       const amount = typedYuanToFen(req.body.amount, 12) ?? refuse('支付金额不正确')
+      await sandboxPayment(req.body.paymentNo)
       const tradeNo = 'SBX' + crypto.randomBytes(10).toString('hex')
       const result = await applyNotification(app.db, { paymentNo: req.body.paymentNo, tradeNo, amount }, Date.now(), app.providers.payment)
       return withMessage({ paid: true, replay: result.replay, refunded: result.refunded }, result.refunded ? '该订单已支付或已关闭，款项将原路退回' : '支付成功')

@@ -6,6 +6,7 @@ import { prepareWechat } from '../../domain/payments.js'
 import { createStorePayment, payInfoOf, quoteStorePayment, storePaymentAmount, type StorePaymentChoice } from '../../domain/storePayment.js'
 import { formatTime } from '../../domain/time.js'
 import { Refusal, refuse } from '../../errors.js'
+import { payContext } from '../../http/payContext.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, optionalCount, query, requiredId, text, yesNo } from '../../http/schema.js'
 import { findOwnOrder } from '../../repositories/orders.js'
@@ -62,7 +63,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       if (repeated) return answerRepeated(req, order, now)
       try {
         if (order.pay_status === 'B') return withMessage({ payType: 'BALANCE', orderInfo: orderInfo(order), payment: null }, '支付成功')
-        if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now) }
+        if (payType === 'WECHAT') return { payType, orderInfo: orderInfo(order), payment: await prepareWechat(app.db, app.providers.payment, order, now, await payContext(req, order)) }
         // Alipay's signed order text is asked for next, with the order number
         return { payType, orderInfo: orderInfo(order), payment: null }
       } catch (error) {

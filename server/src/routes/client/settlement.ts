@@ -7,9 +7,11 @@ import { checkLineCap, createGoodsOrder, createGradeOrder, orderInfo, orderOnce,
 import { payWithBalance, prepareWechat } from '../../domain/payments.js'
 import { CARD_COUNT_MESSAGE, cardCount, createPrestoreOrder } from '../../domain/prestore.js'
 import { Refusal, refuse } from '../../errors.js'
+import { payContext } from '../../http/payContext.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, count, lines, optionalId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
+import { offersOnline } from '../../providers/payment.js'
 import { cartIdList } from './cart.js'
 
 const quantity = (max: number) => count('数量不正确', { max, missing: 0 })
@@ -44,7 +46,7 @@ export function buyerOf(req: FastifyRequest): Buyer {
 export function checkPayType(req: FastifyRequest, payType: PayType) {
   const accepted = req.store.pay_types.split(',').map((s) => s.trim())
   if (!accepted.includes(payType)) refuse('本店暂不支持该支付方式')
-  if ((payType === 'WECHAT' || payType === 'ALISCAN') && !req.server.providers.payment) refuse('暂不支持在线支付，请选择其他支付方式')
+  if ((payType === 'WECHAT' || payType === 'ALISCAN') && !offersOnline(req.server.providers.payment, payType, req.isWechat)) refuse(req.isWechat ? '微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式' : '暂不支持在线支付，请选择其他支付方式')
 }
 
 /**
@@ -63,8 +65,14 @@ async function startPayment(req: FastifyRequest, order: Order, payType: PayType,
     }
   }
   if (payType === 'WECHAT') {
-    const payment = await prepareWechat(db, providers.payment, order, now)
-    return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
+    try {
+      const payment = await prepareWechat(db, providers.payment, order, now, await payContext(req, order))
+      return withMessage({ payType, orderInfo: orderInfo(order), payment }, '订单提交成功')
+    } catch (error) {
+      // the order stands, and the page shows it, when the provider could not prepare its payment
+      if (error instanceof Refusal) refuse(error.message, { isCreated: true, orderInfo: orderInfo(order) })
+      throw error
+    }
   }
   // Alipay's order text is asked for next, with the order number; the store is paid at the counter
   return withMessage({ payType, orderInfo: orderInfo(order), payment: null }, payType === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')
@@ -80,7 +88,7 @@ export async function answerRepeated(req: FastifyRequest, first: Order, now: num
   const order = await db.selectFrom('orders').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
   if (order.pay_status === 'B') return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, '支付成功')
   if (order.status === 'A' && order.pay_type === 'WECHAT') {
-    return withMessage({ payType: 'WECHAT', orderInfo: orderInfo(order), payment: await prepareWechat(db, providers.payment, order, now) }, '订单提交成功')
+    return withMessage({ payType: 'WECHAT', orderInfo: orderInfo(order), payment: await prepareWechat(db, providers.payment, order, now, await payContext(req, order)) }, '订单提交成功')
   }
   if (order.status !== 'A') refuse('该订单不能支付', { isCreated: true, orderInfo: orderInfo(order) })
   return withMessage({ payType: order.pay_type, orderInfo: orderInfo(order), payment: null }, order.pay_type === 'STORE' ? '订单已提交，请到店支付' : '订单提交成功')

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { storePayTypes, storeRecord } from '../../domain/store.js'
+import { offersOnline } from '../../providers/payment.js'
 
 const systemRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/system/config', async (req) => ({
     storeInfo: storeRecord(req.store, req.merchant, req.position),
-    payTypeList: storePayTypes(req.store),
+    payTypeList: storePayTypes(req.store, (key) => offersOnline(req.server.providers.payment, key, req.isWechat)),
   }))
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
-import { ownUploadFile } from '../../domain/upload.js'
+import { ownUploadKey } from '../../domain/upload.js'
 import { takeAllowance } from '../../domain/rateLimit.js'
 import { submitServiceOrder } from '../../domain/serviceOrder.js'
 import { MINUTE } from '../../domain/time.js'
@@ -72,16 +72,20 @@ const vehicleRoutes: FastifyPluginAsyncZod = async (app) => {
   })
 
   // Reads a licence photo the member uploaded here before: the address only names one of
-  // this server's upload files, which is read from disk; nothing is ever fetched from it.
+  // this shop's uploads, which is read from the upload store; nothing is ever fetched from it.
   app.get('/vehicle/ocr', { schema: { querystring: query({ imgUrl: text(1000) }) } }, async (req) => {
     const member = requireMember(req)
-    const file = ownUploadFile(app.config.uploadDir, req.query.imgUrl, app.config.publicUrl)
-    if (!file) refuse('请上传本店铺的图片')
+    const store = app.providers.uploads
+    const key = ownUploadKey(req.query.imgUrl, [store.publicBase, app.config.publicUrl])
+    if (!key) refuse('请上传本店铺的图片')
     const recognizer = app.providers.licence
     if (!recognizer) refuse('暂不支持行驶证识别')
     const now = Date.now()
     if (!(await takeAllowance(app.db, `ocr:${member.id}`, OCR_LIMIT.count, now - OCR_LIMIT.window, now))) refuse('识别太频繁，请稍后再试')
-    const picture = await file.read()
+    const picture = await store.get(key).catch((err: unknown) => {
+      req.log.error({ err }, `upload store ${store.name} could not be read`)
+      refuse('图片读取失败，请稍后再试')
+    })
     if (!picture) refuse('图片不存在，请重新上传')
     const reading = await recognizer.recognize(picture)
     return reading ? { data: reading } : null
