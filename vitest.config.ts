@@ -69,9 +69,6 @@ export default defineConfig({
                 environment: 'node',
                 testTimeout: 20000,
                 hookTimeout: 30000,
-          // a server test builds and migrates an app of its own: generous on a busy machine
-          testTimeout: 20000,
-          hookTimeout: 30000,
                 include: RACE_FILES,
                 pool: 'forks' as const,
                 globalSetup: ['server/test/postgresSetup.ts'],
