@@ -23,7 +23,8 @@ if (!(Map as unknown as { groupBy?: unknown }).groupBy) {
 // does: these files run once more on a throwaway PostgreSQL whenever this machine has one and
 // the suite is not on PostgreSQL already (MOVARO_DATABASE_URL).
 const RACE_FILES = [
-  'booking', 'cards', 'cart', 'cashier', 'checkout', 'coupons', 'fields', 'limits', 'merchant', 'money', 'payments', 'recharge', 'vehicle',
+  'booking', 'cards', 'cart', 'cashier', 'checkout', 'coupons', 'fields', 'limits',
+  'merchant', 'money', 'onlinePay', 'payments', 'recharge', 'vehicle',
 ].map((name) => `server/test/${name}.test.ts`)
 
 function postgresInstalled(): boolean {
@@ -69,9 +70,6 @@ export default defineConfig({
                 environment: 'node',
                 testTimeout: 20000,
                 hookTimeout: 30000,
-          // a server test builds and migrates an app of its own: generous on a busy machine
-          testTimeout: 20000,
-          hookTimeout: 30000,
                 include: RACE_FILES,
                 pool: 'forks' as const,
                 globalSetup: ['server/test/postgresSetup.ts'],

@@ -63,9 +63,30 @@ describe('checkout list', () => {
     await t.app.db.updateTable('user').set({ grade_id: gold.id, grade_end_time: Date.now() + 86_400_000, point: 0 }).where('id', '=', member.id).execute()
     const v = await variantOf(t, HOME_CARE)
     const { data } = await t.post('clientApi/cart/list', { goodsId: v.goodsId, skuId: v.skuId, buyNum: 2 }, { token })
-    const goods = 2 * v.price
-    const discounted = Math.round((goods * 90) / 100)
-    expect(data).toMatchObject({ memberDiscount: 9, siteFees: v.siteFees / 100, payPrice: (discounted + v.siteFees) / 100 })
+    // 2 × 399.00 = 798.00, 9折 718.20, and the visit's 30.00 once
+    expect([v.price, v.siteFees]).toEqual([39900, 3000])
+    expect(data).toMatchObject({ memberDiscount: 9, siteFees: 30, payPrice: 748.2 })
+  })
+
+  it("charges the highest home-visit fee of the cart's lines, wherever it stands", async () => {
+    const t = await createTestApp()
+    const token = await t.loginMember()
+    const member = await memberRow(t)
+    await t.app.db.updateTable('user').set({ point: 0 }).where('id', '=', member.id).execute()
+    const wash = await variantOf(t, '精致洗车')
+    const home = await variantOf(t, HOME_CARE)
+    await t.app.db.updateTable('goods').set({ site_fees: 2000 }).where('id', '=', wash.goodsId).execute()
+    for (const v of [home, wash]) await t.post('clientApi/cart/save', { goodsId: v.goodsId, skuId: v.skuId, action: '=', buyNum: 1 }, { token })
+    const cart = (await t.post('clientApi/cart/list', {}, { token })).data
+    // the last line's fee (20.00) is not the highest
+    expect(cart.list.map((l: { goodsInfo: { name: string; siteFees: number } }) => [l.goodsInfo.name, l.goodsInfo.siteFees])).toEqual([
+      [HOME_CARE, 30],
+      ['精致洗车', 20],
+    ])
+    const cartIds = cart.list.map((l: { id: number }) => l.id).join(',')
+    const { data } = await t.post('clientApi/cart/list', { cartIds }, { token })
+    // 399.00 + 35.00 and the highest fee, 30.00, once
+    expect(data).toMatchObject({ siteFees: 30, payPrice: 464 })
   })
 
   it('ignores an ended grade', async () => {

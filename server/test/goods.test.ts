@@ -118,15 +118,26 @@ describe('goods search', () => {
     expect(await found('suv')).toContain('SUV全地形轮胎')
   })
 
+  const PRICES_UP = [35, 49, 59, 68, 69, 89, 99, 128, 128, 150, 158, 198, 199, 268, 298, 298, 328, 369, 380, 398, 399, 399, 459, 488, 599, 599, 869, 980, 999, 8800]
   it.each([
-    [{ sortType: 'price', sortPrice: '0' }, (a: any, b: any) => a.price - b.price],
-    [{ sortType: 'price', sortPrice: '1' }, (a: any, b: any) => b.price - a.price],
-    [{ sortType: 'sales' }, () => 0],
-  ])('sorts by %j', async (sort, compare) => {
+    [{ sortType: 'price', sortPrice: '0' }, PRICES_UP],
+    [{ sortType: 'price', sortPrice: '1' }, [...PRICES_UP].reverse()],
+  ])('sorts by %j', async (sort, prices) => {
     const t = await createTestApp()
     const { content } = (await t.get('clientApi/goods/search', { query: { ...sort, pageSize: 50 } })).data
-    expect(content.map((g: any) => g.price)).toEqual([...content].sort(compare).map((g: any) => g.price))
-    if (sort.sortType === 'sales') expect(content[0].name).toBe('精致洗车')
+    expect(content.map((g: any) => g.price)).toEqual(prices)
+  })
+
+  it('sorts by sales, most sold first', async () => {
+    const t = await createTestApp()
+    const { content } = (await t.get('clientApi/goods/search', { query: { sortType: 'sales', pageSize: 50 } })).data
+    // sold 5321, 2875, 1530, 1263, 1210, 1187 … 98, 64 times in the seed
+    expect(content.map((g: any) => g.name)).toEqual([
+      '精致洗车', '全合成机油保养套餐（含机滤、工时）', '空调滤芯更换', '小型汽车年检代办（6年以上车辆）', '车载香薰', '轮胎更换（含动平衡）',
+      '刹车片更换', '六年免检车辆年检标志代领', '抛光打蜡', '雨刮片更换', '四轮定位', '内饰深度清洁', '刹车油更换', '汽车玻璃贴膜', '发动机故障诊断',
+      '空调系统杀菌除味', '年检预检套餐', '行车记录仪（含安装）', '蓄电池检测更换', '漆面镀晶', '变速箱油更换', '全包围脚垫定制', '二手车过户代办',
+      'SUV全地形轮胎', '四季通用座椅套', '新车上牌代办', '上门保养（小保养）', '隐形车衣（全车）', 'MPV七座内饰护理', '车辆档案提取',
+    ])
   })
 
   it('narrows to a category and a vehicle class; odd paging and sort values fall back', async () => {

@@ -40,7 +40,7 @@ describe('limits under a burst', () => {
 })
 
 describe('the address a limit counts by', () => {
-  it('is the peer, not what a client writes in X-Forwarded-For, unless the proxy is trusted', async () => {
+  it('is the peer, not what a client writes in X-Forwarded-For, with the default settings', async () => {
     expect(loadConfig({}).trustProxy).toBe(false)
     const t = await createTestApp()
     const forged = { 'x-forwarded-for': '203.0.113.7' }

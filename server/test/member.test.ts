@@ -29,11 +29,11 @@ describe('member assets', () => {
 
     const token = await t.loginMember()
     const me = await memberRow(t)
-    const held = await t.app.db.selectFrom('user_coupon').select(['type', 'status', 'end_time']).where('user_id', '=', me.id).execute()
-    const usable = (type: string) => held.filter((c) => c.type === type && c.status === 'A' && Number(c.end_time) > Date.now()).length
+    // the seed gives him six coupons, one of them used and one expired, a stored-value card and a count card
+    const held = await t.app.db.selectFrom('user_coupon').select(['type', 'status']).where('user_id', '=', me.id).orderBy('id').execute()
+    expect(held.map((c) => c.type + c.status)).toEqual(['CA', 'CA', 'CA', 'CA', 'CB', 'CC', 'PA', 'TA'])
     const { data } = await t.get('clientApi/user/asset', { token })
-    expect(data.asset).toEqual({ coupon: usable('C'), prestore: usable('P'), timer: usable('T') })
-    expect(data.asset.coupon).toBeGreaterThan(0)
+    expect(data.asset).toEqual({ coupon: 4, prestore: 1, timer: 1 })
     // an expired coupon no longer counts
     await t.app.db.updateTable('user_coupon').set({ end_time: Date.now() - 1 }).where('user_id', '=', me.id).where('type', '=', 'C').execute()
     expect((await t.get('clientApi/user/asset', { token })).data.asset.coupon).toBe(0)

@@ -41,8 +41,9 @@ describe('paying the store', () => {
     const full = (await t.get(PRE_PAY, { token, query: { payAmount: '100' } })).data
     // 100 less the 20 coupon is 80; 9折 leaves 72; the member's points take up to 12.60 off
     expect(full).toMatchObject({ isLogin: true, totalAmount: 100, payDiscount: 0.9, discountAmount: 8, couponAmount: 20, couponInfo: { amount: 20 } })
-    expect(full.usePoint).toBe(Math.min(member.point, 7200))
-    expect(full.payAmount).toBeCloseTo(72 - full.pointAmount, 2)
+    // all 1260 of his points are worth 12.60 of the 72
+    expect(member.point).toBe(1260)
+    expect(full).toMatchObject({ usePoint: 1260, pointAmount: 12.6, payAmount: 59.4 })
     const chosen = (await t.get(PRE_PAY, { token, query: { payAmount: '100', usePoint: 0, useCoupon: 'N' } })).data
     expect(chosen).toMatchObject({ usePoint: 0, couponAmount: 0, discountAmount: 10, payAmount: 90 })
     expect(chosen.couponInfo).toMatchObject({ amount: 20 })
@@ -58,7 +59,8 @@ describe('paying the store', () => {
     expect(order).toMatchObject({ amount: 10000, coupon_amount: 2000, discount_amount: 800, use_point: 300, point_amount: 300, pay_amount: 6900, remark: '洗车' })
     const after = await memberRow(t)
     expect(Number(after.balance)).toBe(Number(member.balance) - 6900)
-    expect(after.point).toBe(member.point - 300 + order.point_earned)
+    // 69 yuan paid earns 69 points, 1.5 times for gold: 103
+    expect([order.point_earned, after.point]).toEqual([103, 1260 - 300 + 103])
     const coupon = await t.app.db.selectFrom('user_coupon').selectAll().where('id', '=', order.coupon_id!).executeTakeFirstOrThrow()
     expect(coupon).toMatchObject({ status: 'B', order_id: order.id })
     const detail = await t.get('clientApi/payment/detail', { token, query: { orderId: order.id } })
@@ -86,7 +88,8 @@ describe('paying the store', () => {
     const answer = await t.post(SUBMIT, { payAmount: '20', remark: '', usePoint: 0, useCoupon: 'N', payType: 'WECHAT' }, { token })
     expect(answer.data).toMatchObject({ payType: 'WECHAT', orderInfo: { payStatus: 'A' } })
     const { orderInfo, payment } = answer.data
-    const paid = await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: String(orderInfo.payAmount) })
+    expect(orderInfo.payAmount).toBe(20)
+    const paid = await t.post('clientApi/pay/sandbox/confirm', { paymentNo: payment.prepayid, amount: '20.00' })
     expect(paid).toMatchObject({ code: 200 })
     expect((await t.get('clientApi/payment/detail', { token, query: { orderId: orderInfo.id } })).data.payStatus).toBe('B')
   })

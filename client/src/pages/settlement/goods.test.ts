@@ -52,12 +52,14 @@ describe('order load', () => {
     expect(fake.sent(LIST)[0].body).toEqual({ goodsId: '11', skuId: '21', buyNum: '2', couponId: 0, isUsePoints: true, orderMode: 'oneself' })
   })
 
-  it('takes the home-visit fee of the last line, not a sum', async () => {
-    const page = await open({ cartIds: '1,2' }, quote({ list: [line(30, 1), line(50, 2)] }))
-    expect(page.state.siteFeesSum).toBe(50)
+  it('sends the home-visit fee of the last line, not a sum nor the highest, and shows the fee the server charges', async () => {
+    // the server prices the visit at the highest fee of the lines
+    const page = await open({ cartIds: '1,2' }, quote({ list: [line(50, 1), line(30, 2)], deliveryFee: 50 }))
+    expect(page.state.siteFeesSum).toBe(30)
+    expect(page.state.deliveryFee).toBe(50)
     fake.answer(SUBMIT, ok({ payType: 'STORE', orderInfo: { id: 3 } }))
     await page.onSubmit('BALANCE')
-    expect(fake.sent(SUBMIT)[0].body).toMatchObject({ cartIds: '1,2', siteFees: 50 })
+    expect(fake.sent(SUBMIT)[0].body).toMatchObject({ cartIds: '1,2', siteFees: 30 })
     // absent values are left out of the JSON sent
     expect(JSON.parse(JSON.stringify(fake.sent(SUBMIT)[0].body))).not.toHaveProperty('goodsId')
   })

@@ -7,7 +7,7 @@ import { assertMemberOfStore, staffStoreId } from '../../domain/cashier.js'
 import { copyDetail, couponByCode, heldItem, offerDetail, offerItems, receiveCoupon, removeCopy } from '../../domain/coupons.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, optionalId, pageLength, pageNumber, query, requiredId, text } from '../../http/schema.js'
+import { body, count, optionalId, pageLength, pageNumber, query, requiredId, text } from '../../http/schema.js'
 import { requireMember } from '../../plugins/context.js'
 import { heldListQuery, offersQuery } from '../../repositories/offers.js'
 import { findStaff, findUserById, findUserByNo } from '../../repositories/user.js'
@@ -40,7 +40,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
         body: body({
           type: kind.catch('C'),
           sortType: z.enum(['all', 'sales', 'price']).catch('all'),
-          sortPrice: z.coerce.number().catch(0),
+          sortPrice: count('排序方式不正确', { max: 1, missing: 0 }).catch(0),
           needPoint: text(2),
           name: text(50),
           pageNumber: page,

@@ -4,7 +4,7 @@ import { takeAllowance } from '../../domain/rateLimit.js'
 import { HOUR } from '../../domain/time.js'
 import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
-import { body, lines, text } from '../../http/schema.js'
+import { body, lines } from '../../http/schema.js'
 
 /** Feedback a sender may leave in an hour. */
 export const FEEDBACK_LIMIT = 10
