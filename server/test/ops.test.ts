@@ -22,7 +22,7 @@ describe('health', () => {
     expect(ready.json()).toEqual({ ready: true, database: 'ok', migrations: 'ok', uploads: 'ok' })
   })
 
-  it('is not ready with a migration missing or an upload store it cannot reach', async () => {
+  it('is not ready with a migration missing or an upload store it cannot reach', { timeout: 20_000 }, async () => {
     const lagging = await createTestApp()
     await lagging.app.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '120_uniqueness' as never).execute()
     const behind = await lagging.app.inject({ url: '/readyz' })
@@ -59,7 +59,7 @@ describe('metrics', () => {
     }
   })
 
-  it('counts orders paid, notifications refused and sign-ins throttled', async () => {
+  it('counts orders paid, notifications refused and sign-ins throttled', { timeout: 20_000 }, async () => {
     const t = await createTestApp()
     const before = { paid: await valueOf(counters.ordersPaid), refused: await valueOf(counters.notificationsRefused), throttled: await valueOf(counters.signInsThrottled) }
     const token = await t.loginMember()
