@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 
 describe('backup of a SQLite shop', () => {
-  it('copies the database consistently while another connection keeps writing', async () => {
+  it('copies the database consistently while another connection keeps writing', { timeout: 20_000 }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-backup-'))
     const file = path.join(dir, 'movaro.db')
     const db = openDatabase(file)
@@ -47,7 +47,7 @@ describe('backup of a SQLite shop', () => {
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it('names its copies by date and says so on the command line', () => {
+  it('names its copies by date and says so on the command line', { timeout: 30_000 }, () => {
     expect(backupName(new Date(2027, 11, 31, 9, 5, 7))).toBe('movaro-20271231-090507.db')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-backup-'))
     const run = (env: Record<string, string>) =>

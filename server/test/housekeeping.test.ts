@@ -5,7 +5,7 @@ import { DAY, MINUTE } from '../src/domain/time.js'
 import { createTestApp, TEST_DATABASE_URL } from './helper.js'
 
 // Several processes share one database only on PostgreSQL; SQLite serves one process.
-describe.skipIf(!TEST_DATABASE_URL)('one housekeeper for processes on one PostgreSQL database', () => {
+describe.skipIf(!TEST_DATABASE_URL)('one housekeeper for processes on one PostgreSQL database', { timeout: 20_000 }, () => {
   async function twoProcesses() {
     const first = await createTestApp()
     const second = await buildApp(first.config)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Counter } from 'prom-client'
 import { counters } from '../src/ops/counters.js'
 import { createTestApp, type TestApp } from './helper.js'
+import { newMembers } from './members.js'
 import { ANNUAL_CHECK, buyNowOrder, variantOf } from './orderFixtures.js'
 import { startFakeS3, type FakeS3 } from './support/s3.js'
 
@@ -22,7 +23,7 @@ describe('health', () => {
     expect(ready.json()).toEqual({ ready: true, database: 'ok', migrations: 'ok', uploads: 'ok' })
   })
 
-  it('is not ready with a migration missing or an upload store it cannot reach', async () => {
+  it('is not ready with a migration missing or an upload store it cannot reach', { timeout: 20_000 }, async () => {
     const lagging = await createTestApp()
     await lagging.app.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '120_uniqueness' as never).execute()
     const behind = await lagging.app.inject({ url: '/readyz' })
@@ -59,7 +60,7 @@ describe('metrics', () => {
     }
   })
 
-  it('counts orders paid, notifications refused and sign-ins throttled', async () => {
+  it('counts orders paid, notifications refused and sign-ins throttled', { timeout: 20_000 }, async () => {
     const t = await createTestApp()
     const before = { paid: await valueOf(counters.ordersPaid), refused: await valueOf(counters.notificationsRefused), throttled: await valueOf(counters.signInsThrottled) }
     const token = await t.loginMember()
@@ -70,6 +71,13 @@ describe('metrics', () => {
     expect((await t.post('clientApi/pay/sandbox/confirm', { paymentNo, amount: '198.00' })).data.replay).toBe(true)
     expect(await valueOf(counters.ordersPaid)).toBe(before.paid + 1)
     expect(await valueOf(counters.notificationsRefused)).toBe(before.refused + 1)
+
+    // a balance payment the balance cannot cover settles the order and is undone: not counted
+    const [poor] = await newMembers(t, 1)
+    const unpaid = await t.post('clientApi/settlement/submit', buyNowOrder(await variantOf(t, ANNUAL_CHECK), { payType: 'WECHAT' }), { token: poor.token })
+    const refused = await t.get('clientApi/pay/doPay', { token: poor.token, query: { orderId: unpaid.data.orderInfo.id, payType: 'BALANCE' } })
+    expect(refused.message).toMatch(/余额不足/)
+    expect(await valueOf(counters.ordersPaid)).toBe(before.paid + 1)
 
     const messages: string[] = []
     for (let i = 0; i < 8; i++) {

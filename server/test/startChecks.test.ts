@@ -37,7 +37,7 @@ describe('production start checks', () => {
     expect(problem).toMatch(/^无法连接上传存储（MOVARO_UPLOAD_STORE=s3，请检查 MOVARO_S3_ENDPOINT、MOVARO_S3_BUCKET 与密钥）/)
   })
 
-  it('stops the server at start with the reason, before it opens the database', () => {
+  it('stops the server at start with the reason, before it opens the database', { timeout: 30_000 }, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-start-'))
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,

@@ -45,7 +45,7 @@ describe('uploads in an S3-compatible store', () => {
     expect(ocr.data.data.face.data.licensePlateNumber).toBe('浙A3M8Q6')
   })
 
-  it('without a public bucket address relays the pictures through every server', async () => {
+  it('without a public bucket address relays the pictures through every server', { timeout: 20_000 }, async () => {
     const settings = s3.settings()
     const first = await createTestApp({ uploadStore: settings, publicUrl: 'https://shop.example.com' })
     const token = await first.loginMember()

@@ -48,7 +48,7 @@ function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new CommitHookKysely({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 
 // PostgreSQL answers 64-bit integers (bigint columns, count(*)) and numerics (sum of a
@@ -79,14 +79,45 @@ class MovaroPostgresDialect extends PostgresDialect {
   }
 }
 
-/** A transaction builder whose `execute` runs the work again when the database asks for it. */
-function retrying(inner: TransactionBuilder<Database>): TransactionBuilder<Database> {
+const committed = new WeakMap<Tx, (() => void)[]>()
+
+/**
+ * Runs `then` once the transaction has committed, and never if it is undone or run again
+ * (for what lies outside the database, such as a counter). Outside a transaction of
+ * `openDatabase`'s it runs at once.
+ */
+export function onCommit(tx: Db | Tx, then: () => void): void {
+  const waiting = committed.get(tx as Tx)
+  if (waiting) waiting.push(then)
+  else then()
+}
+
+/** Runs one attempt of a transaction's work and, once it has committed, what the work left for then. */
+async function withCommitHooks<T>(inner: TransactionBuilder<Database>, work: (tx: Tx) => Promise<T>): Promise<T> {
+  const waiting: (() => void)[] = []
+  const result = await inner.execute((tx) => {
+    committed.set(tx, waiting)
+    return work(tx)
+  })
+  for (const then of waiting) then()
+  return result
+}
+
+/** A transaction builder whose `execute` runs the commit hooks, and the work again when the database asks for it. */
+function hooked(inner: TransactionBuilder<Database>, retry: boolean): TransactionBuilder<Database> {
   const builder = {
-    setAccessMode: (mode: Parameters<TransactionBuilder<Database>['setAccessMode']>[0]) => retrying(inner.setAccessMode(mode)),
-    setIsolationLevel: (level: Parameters<TransactionBuilder<Database>['setIsolationLevel']>[0]) => retrying(inner.setIsolationLevel(level)),
-    execute: <T>(work: (tx: Tx) => Promise<T>) => withRetries(() => inner.execute(work)),
+    setAccessMode: (mode: Parameters<TransactionBuilder<Database>['setAccessMode']>[0]) => hooked(inner.setAccessMode(mode), retry),
+    setIsolationLevel: (level: Parameters<TransactionBuilder<Database>['setIsolationLevel']>[0]) => hooked(inner.setIsolationLevel(level), retry),
+    execute: <T>(work: (tx: Tx) => Promise<T>) => (retry ? withRetries(() => withCommitHooks(inner, work)) : withCommitHooks(inner, work)),
   }
   return builder as unknown as TransactionBuilder<Database>
+}
+
+/** SQLite runs each transaction alone, so it never asks for one again; `onCommit` works the same. */
+class CommitHookKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    return hooked(super.transaction(), false)
+  }
 }
 
 /**
@@ -95,7 +126,7 @@ function retrying(inner: TransactionBuilder<Database>): TransactionBuilder<Datab
  */
 class RetryingKysely extends Kysely<Database> {
   override transaction(): TransactionBuilder<Database> {
-    return retrying(super.transaction())
+    return hooked(super.transaction(), true)
   }
 }
 

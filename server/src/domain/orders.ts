@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db, Tx } from '../db/database.js'
+import { onCommit, type Db, type Tx } from '../db/database.js'
 import type { NewOrder, Order, OrderGoods, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import type { Buyer, LineSource } from './cartLines.js'
@@ -281,7 +281,7 @@ export async function markPaid(tx: Tx, order: Order, payType: PayType, now: numb
     .where('pay_status', '=', 'A')
     .executeTakeFirst()
   if (Number(updated.numUpdatedRows) !== 1) return false
-  counters.ordersPaid.inc()
+  onCommit(tx, () => counters.ordersPaid.inc())
   // the order is settled: a payment still prepared for it can no longer settle it
   await tx.updateTable('payment').set({ status: 'C' }).where('order_id', '=', order.id).where('status', '=', 'A').execute()
 

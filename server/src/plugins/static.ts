@@ -52,7 +52,13 @@ export const staticFiles = fp(async (app: FastifyInstance, { config, page }: { c
     app.get<{ Params: { month: string; file: string } }>('/uploads/:month/:file', async (req, reply) => {
       const key = `${req.params.month}/${req.params.file}`
       const type = pictureType(key)
-      const bytes = type ? await uploads.get(key) : null
+      let bytes: Buffer | null = null
+      try {
+        bytes = type ? await uploads.get(key) : null
+      } catch (err) {
+        req.log.error({ err }, `upload store ${uploads.name} could not be read`)
+        return reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send('Service Unavailable')
+      }
       if (!type || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=31536000, immutable').type(type).send(bytes)
     })
