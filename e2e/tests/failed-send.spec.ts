@@ -11,7 +11,7 @@ const PICTURE = '/static/review/head.png'
 interface Opened {
   session: Session
   path: string
-  /** what the page must hold before the form is filled (its own load has answered) */
+  /** what the page must hold before the form is filled (its own load has answered), or the tap that opens the form */
   ready?: (form: Locator) => Promise<void>
 }
 
@@ -69,14 +69,15 @@ const CASES: FormCase[] = [
   {
     name: 'feedback',
     send: 'clientApi/feedback/submit',
-    open: async (request) => ({ session: await signUpMember(request), path: '/pages/feedback/index' }),
+    // reached from the help centre, so no answer of another request comes while it is in front
+    open: async (request) => ({ session: await signUpMember(request), path: '/pages/help/index', ready: (help) => help.getByRole('button', { name: '意见反馈' }).click() }),
     fill: (form) => typeInto(form, [['请输入你的昵称...', '林先生'], ['请输入描述内容...', '洗车后副驾驶脚垫没有放回原位'], ['请输入联系方式...', '13912345678']]),
     submit: button('提交'),
   },
   {
     name: 'a new address',
     send: 'clientApi/address/save',
-    open: async (request) => ({ session: await signUpMember(request), path: '/pages/address/create' }),
+    open: async (request) => ({ session: await signUpMember(request), path: '/pages/address/index', ready: (list) => list.getByRole('button', { name: '添加新地址' }).click() }),
     fill: async (form, page) => {
       const fields = await typeInto(form, [['请输入您的姓名', '张三'], ['请输入您的手机号', '13912345678']])
       await form.getByRole('button', { name: /^地区/ }).click()
@@ -242,11 +243,14 @@ test.describe('a form whose send fails', () => {
   for (const form of CASES) {
     test(`${form.name} keeps every field and its page, and sends once the network is back`, async ({ page, api: request }) => {
       const opened = await form.open(request, page)
+      // the page's clock stands still (its timers run on): the send leaves at the very moment the
+      // page opened, as a quick hand sends it, so no window of time can tell it from the page's load
+      await page.clock.setFixedTime(new Date())
       await useSession(page, opened.session)
       await openApp(page, opened.path)
       const screen = topPage(page)
-      const route = await screen.getAttribute('data-route')
       await opened.ready?.(screen)
+      const route = await screen.getAttribute('data-route')
       const fields = await form.fill(screen, page, request)
 
       let cut = 0
