@@ -116,6 +116,27 @@ test.describe('vehicles, service orders and bookings', () => {
     await checkAccessible(page)
   })
 
+  test('a slot the member holds shows as booked and cannot be chosen again', async ({ page, api: request }) => {
+    const session = await member(page, request)
+    const items = await api(request, 'POST', 'clientApi/book/list', session.token, { page: 1 })
+    const info = (await api(request, 'GET', `clientApi/book/detail?bookId=${items.data.content[0].id}`, session.token)).data.bookInfo
+    const date = info.serviceDates.split(',')[1]
+    const [time] = (await api(request, 'POST', 'clientApi/book/bookable', session.token, { bookId: info.id, date })).data
+    expect((await api(request, 'POST', 'clientApi/book/submit', session.token, { bookId: info.id, date, time, contact: '赵先生', mobile: '13700001234', remark: '' })).code).toBe(200)
+
+    await openApp(page, `/pages/book/detail?bookId=${info.id}`)
+    const booking = topPage(page)
+    await booking.getByRole('radio', { name: /明天/ }).click()
+    const held = booking.getByRole('radio', { name: `${time} 已预约` })
+    await expect(held).toHaveAttribute('aria-disabled', 'true')
+    await held.click()
+    await expect(held).toHaveAttribute('aria-checked', 'false')
+    await booking.getByRole('button', { name: '确定预约' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '请选择预约时间！' })).toBeVisible()
+    await checkAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('held-slot.png') })
+  })
+
   test('a member opens the service-order link of a store and spends one use of the wash card', async ({ page, api: request }) => {
     const session = await member(page, request)
     await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, couponName: '精致洗车10次卡' } })
