@@ -92,6 +92,16 @@ export async function signUpMember(request: APIRequestContext, shareId: string |
   return { account, password, ...answer.data }
 }
 
+/** A new member who signed in with an SMS code to a mobile of his own; answers the mobile and session. */
+export async function signUpByMobile(request: APIRequestContext) {
+  const mobile = `139${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)}`
+  const sent = await call(request, 'POST', 'clientApi/captcha/sendSmsCode', { captchaKey: '', mobile, ...(await solvedCaptcha(request)) })
+  if (sent.code !== 200) throw new Error(`no SMS code for ${mobile}: ${sent.message}`)
+  const answer = await call<Session>(request, 'POST', 'clientApi/sign/signIn', { mobile, verifyCode: await readSms(request, mobile) })
+  if (answer.code !== 200) throw new Error(`SMS sign-in of ${mobile} failed: ${answer.message}`)
+  return { mobile, ...answer.data }
+}
+
 /** Puts a session where the app keeps it, so that the next page load starts signed in. */
 export async function useSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(

@@ -160,6 +160,10 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await detail.getByRole('button', { name: '去支付' }).click()
     await page.locator('.pay-type').filter({ hasText: '余额支付' }).click()
     await expect.poll(async () => (await api(request, 'POST', 'clientApi/order/list', session.token, { dataType: 'toPay', page: 1 })).data.content.length).toBe(0)
+    // the server holds it paid from the balance, which has gone down by the amount
+    const [paid] = waiting.data.content
+    expect((await api(request, 'GET', `clientApi/order/detail?orderId=${paid.id}`, session.token)).data).toMatchObject({ status: 'B', payStatus: 'B', payType: 'BALANCE', payAmount: 20 })
+    expect((await api(request, 'GET', 'clientApi/user/info', session.token)).data.userInfo.balance).toBe(30)
   })
 
   test('staff take a payment from a member\'s balance at the cashier', async ({ page, api: request }) => {
