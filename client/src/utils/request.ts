@@ -1,6 +1,5 @@
 import { platform, TransportError, type PickedFile } from '@/platform'
 import { config } from '@/config'
-import { store } from '@/store'
 import { STORAGE_KEYS } from './storage'
 import { PROMPT_DURATION, TEXTS } from './texts'
 import { buildQuery } from './query'
@@ -27,6 +26,20 @@ export interface RequestFailure {
   statusCode: number
   errMsg: string
   result?: Envelope
+}
+
+/** What the request client needs of the session; the session store hands itself over as it is created. */
+export interface RequestSession {
+  token(): string
+  platform(): string
+  /** the server no longer knows the token: the session ends on the phone too */
+  logout(): void
+}
+
+let session: RequestSession = { token: () => '', platform: () => '', logout: () => undefined }
+
+export function setRequestSession(given: RequestSession): void {
+  session = given
 }
 
 export const UPLOAD_PATH = 'clientApi/file/upload'
@@ -56,8 +69,8 @@ const stored = (key: string) => headerValue(platform.storage.get(key))
 
 export function requestHeaders(): Record<string, string> {
   return callHeaders({
-    platform: String(store.getters.platform || ''),
-    token: String(store.getters.token || ''),
+    platform: String(session.platform() || ''),
+    token: String(session.token() || ''),
     merchantNo: stored(STORAGE_KEYS.merchantNo) || config.merchantNo,
     storeId: stored(STORAGE_KEYS.storeId),
     latitude: stored(STORAGE_KEYS.latitude),
@@ -87,7 +100,7 @@ function judge(statusCode: number, body: unknown, options: Required<RequestOptio
   if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) throw networkFailure(statusCode, TEXTS.invalidBody)
   const result = envelope as Envelope
   if (Number(result.code) === 1001 && String(result.code).trim() !== '') {
-    store.Logout()
+    session.logout()
     void showLoginDialog()
     throw { statusCode: 0, errMsg: result.message, result } satisfies RequestFailure
   }
