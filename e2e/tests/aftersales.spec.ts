@@ -116,7 +116,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await pay.locator('.van-key--blue').tap()
     const panel = page.locator('.pay-popup')
     await expect(panel.getByText('支付确认')).toBeVisible()
-    await expect(panel.locator('.pay-popup__price')).toHaveText('￥66.50')
+    await expect(panel.locator('.payment-panel__price')).toHaveText('￥66.50')
     await expectAccessible(page, 'the payment panel')
     await panel.getByRole('button', { name: '确认支付' }).click()
     await panel.locator('.pay-popup__type').filter({ hasText: '微信支付' }).click()
