@@ -13,8 +13,8 @@ let pinia: Pinia | undefined
 export function createStore(): Pinia {
   pinia = createPinia()
   setActivePinia(pinia)
-  // the request client reads the session through these, so it never imports the store
-  setRequestSession({ token: () => store.getters.token, platform: () => store.getters.platform, logout: () => store.Logout() })
+  // the request client reads the session through it, so it never imports the store
+  setRequestSession(store)
   return pinia
 }
 
