@@ -122,10 +122,22 @@ test.describe('every page passes axe', () => {
   })
 })
 
-test('the document title follows the bar title', async ({ page }) => {
+test('the document title follows the bar title, however the page was opened', async ({ page }) => {
   await openApp(page, '/pages/help/index')
   await expect(page).toHaveTitle('帮助中心')
   await expect(topPage(page).locator('.page__title')).toHaveText('帮助中心')
+  // tab pages opened by their address, and again after a reload
+  for (const [route, title] of [['pages/user/index', '会员中心'], ['pages/category/index', '服务']]) {
+    await openApp(page, `/${route}`)
+    await expect(topPage(page).locator('.page__title')).toHaveText(title)
+    await expect(page).toHaveTitle(title)
+    await page.reload()
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 10000 })
+    await expect(page).toHaveTitle(title)
+  }
+  // and reached by a tab tap
+  await page.locator('nav.tabbar .tabbar__item', { hasText: '我的' }).click()
+  await expect(page).toHaveTitle('会员中心')
 })
 
 test('a pop-up takes the focus, answers the keyboard, and gives the focus back when it closes', async ({ page, api: request }) => {

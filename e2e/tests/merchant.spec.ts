@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpByMobile, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const STAFF = { account: 'staff', password: 'movaro123' }
 
@@ -178,6 +178,16 @@ test.describe('merchant workspace', () => {
     await confirm.getByRole('button', { name: '确认核销' }).click()
     await page.locator('.van-dialog').filter({ hasText: '确认核销「空调杀菌3次卡」吗？' }).getByRole('button', { name: '确定' }).click()
     await expect(topPage(page).getByText('剩余2次')).toBeVisible()
+  })
+  test('the coupon issuing page names the member with his mobile masked', async ({ page, api: request }) => {
+    const member = await signUpByMobile(request)
+    await useSession(page, await signIn(request, STAFF.account, STAFF.password))
+    await openApp(page, `/pages/merchant/coupon/receive?memberId=${member.userId}`)
+    const issue = topPage(page)
+    const masked = `${member.mobile.slice(0, 3)}****${member.mobile.slice(7)}`
+    await expect(issue.locator('.issue__member')).toHaveText(`发放给：车主${member.mobile.slice(-4)} ${masked}`)
+    await expect(issue.getByText(member.mobile)).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('coupon-issue.png') })
   })
   test('staff register a member at the counter and open his card', async ({ page, api: request }) => {
     const mobile = `136${String(Date.now()).slice(-8)}`
