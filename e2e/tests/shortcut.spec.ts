@@ -58,4 +58,17 @@ test.describe('the shortcut button', () => {
     await expect(topPage(page).getByText(ANNUAL_CHECK).first()).toBeVisible()
     expect(await coveredTexts(page)).toEqual([])
   })
+
+  test('covers no text of a held coupon or count card on their first screen', async ({ page, api: request }) => {
+    const member = await signUpMember(request)
+    for (const couponName of ['满100减20', '精致洗车10次卡']) await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: member.userId, couponName } })
+    await useSession(page, member)
+    for (const [type, route, name] of [['C', 'pages/coupon/detail', '满100减20'], ['T', 'pages/timer/detail', '精致洗车10次卡']]) {
+      const [held] = (await api(request, 'POST', 'clientApi/myCoupon/list', member.token, { type, status: 'A', page: 1 })).data.content
+      await openApp(page, `/${route}?userCouponId=${held.id}`)
+      await expect(topPage(page).getByText(name).first()).toBeVisible()
+      await expect(topPage(page).locator('.shortcut__toggle')).toBeVisible()
+      expect(await coveredTexts(page), route).toEqual([])
+    }
+  })
 })
