@@ -287,6 +287,19 @@ describe('page stack', () => {
       expect(articles.offline).toBe(false)
       stack.webStack.reportNetwork!('failed', articles.openedAt + 10)
       expect(articles.offline).toBe(true)
+      articles.offline = false
+      // a call of the page below, sent before this one opened, neither answers for it nor fails it
+      vi.setSystemTime(articles.openedAt + 100)
+      stack.webStack.navigateTo('/pages/feedback/index')
+      const feedback = stack.topPage()!
+      stack.webStack.reportNetwork!('answered', feedback.openedAt - 1)
+      expect(feedback.answered).toBe(false)
+      stack.webStack.reportNetwork!('failed', feedback.openedAt - 1)
+      expect(feedback.offline).toBe(false)
+      stack.webStack.reportNetwork!('failed', feedback.openedAt)
+      expect(feedback.offline).toBe(true)
+      stack.webStack.navigateBack()
+      articles.offline = true
       await vi.advanceTimersByTimeAsync(3000)
       expect(probe).toHaveBeenCalledWith('/sw.js', { method: 'HEAD', cache: 'no-store' })
       expect(reload).not.toHaveBeenCalled()

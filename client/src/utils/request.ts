@@ -126,7 +126,7 @@ export async function send<T>(
     throw networkFailure(-1, text || TEXTS.connectionFailed, error instanceof TransportError && error.told)
   }
   endLoading(options)
-  platform.stack.reportNetwork?.('answered')
+  platform.stack.reportNetwork?.('answered', startedAt)
   return judge(answer.statusCode, answer.data, options)
 }
 

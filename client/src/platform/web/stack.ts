@@ -320,7 +320,8 @@ export const webStack: PageStack = {
   },
   reportNetwork(event, startedAt = Date.now()) {
     const top = topPage()
-    if (!top) return
+    // a call that left before this page opened is a page's below: it tells nothing of this one
+    if (!top || startedAt < top.openedAt) return
     if (event === 'answered') top.answered = true
     else if (event === 'kept') top.keptCopy = true
     // only the requests a page makes as it opens, before the user has done anything on it, are its
