@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { api, expect, openApp, readSms, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Session } from '../fixtures'
+import { api, expect, memberOfStore, openApp, paidOrder, readSms, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Session } from '../fixtures'
 
 // Every form of the app, its one send cut on the way: the page says what failed, stays where it
 // is with all that was typed, and the same tap sends it once the network is back.
@@ -27,27 +27,6 @@ interface FormCase {
   told?: (page: Page) => Locator
   /** what must still be chosen after the failure (a radio, a star) */
   chosen?: (form: Locator) => Locator[]
-}
-
-/** A fresh member of the first store, with what the test hooks grant him. */
-async function memberOfStore(request: APIRequestContext, grant: Record<string, unknown> = {}): Promise<Session> {
-  const session = await signUpMember(request)
-  const stores = await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })
-  await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
-  if (Object.keys(grant).length) await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, ...grant } })
-  return session
-}
-
-/** The member's own paid order of the annual check, bought through the real checkout. */
-async function paidOrder(request: APIRequestContext, token: string): Promise<number> {
-  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, token)
-  const goods = found.data.content[0]
-  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
-  const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
-  })
-  expect(created.data.orderInfo.payStatus).toBe('B')
-  return created.data.orderInfo.id
 }
 
 const staff = (request: APIRequestContext) => signIn(request, STAFF.account, STAFF.password)
@@ -172,7 +151,7 @@ const CASES: FormCase[] = [
     send: 'clientApi/goods_comment/save',
     open: async (request) => {
       const session = await memberOfStore(request, { balance: '500' })
-      const orderId = await paidOrder(request, session.token)
+      const { orderId } = await paidOrder(request, session.token)
       await request.post(`${serverUrl()}/testApi/order/receive`, { data: { orderId } })
       return { session, path: `/pages/evaluation/create?id=${orderId}` }
     },
@@ -188,7 +167,7 @@ const CASES: FormCase[] = [
     send: 'clientApi/refund/apply',
     open: async (request) => {
       const session = await memberOfStore(request, { balance: '500' })
-      const orderId = await paidOrder(request, session.token)
+      const { orderId } = await paidOrder(request, session.token)
       return { session, path: `/pages/refund/apply?orderId=${orderId}`, ready: (form) => expect(form.getByText('换货')).toBeVisible() }
     },
     fill: async (form) => {

@@ -1,16 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpByMobile, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, memberOfStore, openApp, serverUrl, signIn, signUpByMobile, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const STAFF = { account: 'staff', password: 'movaro123' }
 
 /** A fresh member of the first store, with what the test hooks grant him. */
-async function customer(request: APIRequestContext, grant: Record<string, unknown> = {}) {
-  const session = await signUpMember(request)
-  const stores = await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })
-  await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
-  if (Object.keys(grant).length) await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, ...grant } })
-  return session
-}
+const customer = memberOfStore
 
 /** What the customer's phone shows: his coupon codes and his orders' codes. */
 async function heldCodes(request: APIRequestContext, userId: number) {

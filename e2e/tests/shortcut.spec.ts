@@ -1,10 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, openApp, serverUrl, signUpMember, test, topPage, useSession } from '../fixtures'
+import { ANNUAL_CHECK, api, expect, memberOfStore, openApp, paidOrder, serverUrl, signUpMember, test, topPage, useSession } from '../fixtures'
 
 // The floating shortcut button never sits on text of a page's first screen: the page gives its
 // content room beside the button there, not only at its end.
-
-const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
 
 /** The texts of the page in front that the shortcut button's box overlaps, as the screen shows them. */
 function coveredTexts(page: Page): Promise<string[]> {
@@ -30,16 +28,8 @@ function coveredTexts(page: Page): Promise<string[]> {
 
 /** A member's order of the annual check paid with the balance and points. */
 async function paidWithPoints(request: APIRequestContext) {
-  const member = await signUpMember(request)
-  await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: member.userId, balance: '500', point: 500 } })
-  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, member.token)
-  const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
-  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, member.token)
-  const created = await api(request, 'POST', 'clientApi/settlement/submit', member.token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 500, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
-  })
-  expect(created.data.orderInfo.payStatus).toBe('B')
-  return { member, orderId: created.data.orderInfo.id as number, goodsId: goods.id as number }
+  const member = await memberOfStore(request, { balance: '500', point: 500 })
+  return { member, ...(await paidOrder(request, member.token, 500)) }
 }
 
 test.describe('the shortcut button', () => {
@@ -54,8 +44,13 @@ test.describe('the shortcut button', () => {
     await page.screenshot({ path: test.info().outputPath('paid-order.png') })
     expect(await coveredTexts(page)).toEqual([])
 
+    // the goods has a review of his at least, whose lines reach the right edge
+    await request.post(`${serverUrl()}/testApi/order/receive`, { data: { orderId } })
+    await api(request, 'POST', 'clientApi/goods_comment/save', member.token, { orderId, rating: 5, reviewContent: '年检材料准备得很清楚，代办师傅准时到店取车，全程视频反馈，一次就过了，下次还来', reviewImgs: '[]' })
     await openApp(page, `/pages/goods/detail?goodsId=${goodsId}`)
     await expect(topPage(page).getByText(ANNUAL_CHECK).first()).toBeVisible()
+    await expect(topPage(page).locator('.review').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('goods-detail.png') })
     expect(await coveredTexts(page)).toEqual([])
   })
 
