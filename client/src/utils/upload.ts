@@ -31,4 +31,3 @@ export async function upload<T = any>(request: UploadFilesOptions): Promise<Enve
   }
   return answers
 }
-
