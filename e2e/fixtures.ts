@@ -92,6 +92,39 @@ export async function signUpMember(request: APIRequestContext, shareId: string |
   return { account, password, ...answer.data }
 }
 
+/** A new member who signed in with an SMS code to a mobile of his own; answers the mobile and session. */
+export async function signUpByMobile(request: APIRequestContext) {
+  const mobile = `139${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)}`
+  const sent = await call(request, 'POST', 'clientApi/captcha/sendSmsCode', { captchaKey: '', mobile, ...(await solvedCaptcha(request)) })
+  if (sent.code !== 200) throw new Error(`no SMS code for ${mobile}: ${sent.message}`)
+  const answer = await call<Session>(request, 'POST', 'clientApi/sign/signIn', { mobile, verifyCode: await readSms(request, mobile) })
+  if (answer.code !== 200) throw new Error(`SMS sign-in of ${mobile} failed: ${answer.message}`)
+  return { mobile, ...answer.data }
+}
+
+/** A new member of the first store (as if he had chosen it), with what the test hooks grant him. */
+export async function memberOfStore(request: APIRequestContext, grant: Record<string, unknown> = {}) {
+  const session = await signUpMember(request)
+  const stores = await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })
+  await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
+  if (Object.keys(grant).length) await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, ...grant } })
+  return session
+}
+
+export const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
+
+/** The member's own order of the annual check, paid with his balance (and `usePoint` points) through the real checkout. */
+export async function paidOrder(request: APIRequestContext, token: string, usePoint = 0) {
+  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, token)
+  const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
+  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
+  const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
+    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
+  })
+  expect(created.data.orderInfo.payStatus).toBe('B')
+  return { orderId: created.data.orderInfo.id as number, goodsId: goods.id as number }
+}
+
 /** Puts a session where the app keeps it, so that the next page load starts signed in. */
 export async function useSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, ok, refused, needsLogin, loginAs, type FakePlatform } from './fake-platform'
-import { get, post, upload, type RequestFailure } from '@/utils/request'
+import { get, post, type RequestFailure } from '@/utils/request'
+import { upload } from '@/utils/upload'
 import * as orderApi from '@/api/order'
 import * as storeApi from '@/api/store'
 import * as userApi from '@/api/user'

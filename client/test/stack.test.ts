@@ -54,6 +54,10 @@ class FakeHistory {
 let history: FakeHistory
 let stack: StackModule
 let events: string[]
+let windowListeners: Record<string, ((event: { state: unknown }) => void)[]>
+
+/** the browser's report of a user's action (a tap, a typed letter) */
+const userDoes = (type: 'pointerdown' | 'keydown' | 'input') => windowListeners[type]?.forEach((listener) => listener({ state: null }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 
@@ -69,7 +73,13 @@ async function start(url = '/'): Promise<void> {
       return at < 0 ? '' : history.url.slice(at)
     },
   })
-  vi.stubGlobal('window', { addEventListener: (_: string, listener: (event: { state: unknown }) => void) => history.listen(listener) })
+  windowListeners = {}
+  vi.stubGlobal('window', {
+    addEventListener: (type: string, listener: (event: { state: unknown }) => void) => {
+      if (type === 'popstate') history.listen(listener)
+      else (windowListeners[type] ??= []).push(listener)
+    },
+  })
   vi.stubGlobal('document', { title: '', createElement: () => ({}) })
   vi.resetModules()
   stack = await import('@/platform/web/stack')
@@ -123,6 +133,7 @@ describe('page stack', () => {
     expect(events).toEqual(['pages/index/index hide', 'pages/category/index show'])
     expect(history.url).toBe('/pages/category/index')
     expect(history.length).toBe(1)
+    expect(globalThis.document.title).toBe('服务')
 
     // a relaunch closes every page, tabs too, and opens its route with the query
     await step(() => stack.webStack.reLaunch('/pages/category/index?index=2'))
@@ -223,6 +234,17 @@ describe('page stack', () => {
     expect(history.length).toBe(1)
   })
 
+  it.each([
+    ['/pages/user/index', '会员中心'],
+    ['/pages/category/index', '服务'],
+    ['/pages/help/index', '帮助中心'],
+  ])('titles the window after the bar of %s opened by its address', async (url, title) => {
+    await start(url)
+    expect(globalThis.document.title).toBe(title)
+    stack.webStack.setNavigationBarTitle('我的优惠券')
+    expect(globalThis.document.title).toBe('我的优惠券')
+  })
+
   it('opens a shared link above the home tab, with back leading home', async () => {
     await start('/pages/goods/detail?goodsId=7&spm=15')
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
@@ -257,6 +279,27 @@ describe('page stack', () => {
       expect(articles.offline).toBe(false)
       stack.webStack.reportNetwork!('failed', articles.openedAt + 100)
       expect(articles.offline).toBe(true)
+      articles.offline = false
+      // once the user has typed or tapped on the page, what it sends is no load of it, however soon
+      vi.setSystemTime(articles.openedAt + 50)
+      userDoes('input')
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 60)
+      expect(articles.offline).toBe(false)
+      stack.webStack.reportNetwork!('failed', articles.openedAt + 10)
+      expect(articles.offline).toBe(true)
+      articles.offline = false
+      // a call of the page below, sent before this one opened, neither answers for it nor fails it
+      vi.setSystemTime(articles.openedAt + 100)
+      stack.webStack.navigateTo('/pages/feedback/index')
+      const feedback = stack.topPage()!
+      stack.webStack.reportNetwork!('answered', feedback.openedAt - 1)
+      expect(feedback.answered).toBe(false)
+      stack.webStack.reportNetwork!('failed', feedback.openedAt - 1)
+      expect(feedback.offline).toBe(false)
+      stack.webStack.reportNetwork!('failed', feedback.openedAt)
+      expect(feedback.offline).toBe(true)
+      stack.webStack.navigateBack()
+      articles.offline = true
       await vi.advanceTimersByTimeAsync(3000)
       expect(probe).toHaveBeenCalledWith('/sw.js', { method: 'HEAD', cache: 'no-store' })
       expect(reload).not.toHaveBeenCalled()

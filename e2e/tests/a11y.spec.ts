@@ -6,50 +6,51 @@ import { PAGES } from '../../client/src/pages'
 // Every registered page checked by axe with the WCAG 2 A/AA rules: as a visitor, as a member
 // whose lists are filled, as a new member whose lists are empty, and as staff.
 
-/** The queries that give the detail pages a record of the member's own to show. */
+/**
+ * The queries that give the detail pages a record of the member's own to show. The demo member
+ * holds one of each, so a list that answers empty fails here rather than leaving its detail
+ * pages to be checked without a record.
+ */
 async function recordQueries(request: APIRequestContext, token: string): Promise<Record<string, string>> {
   const first = async (path: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => {
     const answer = await api(request, method, path, token, data)
     const list = answer.data?.content ?? answer.data?.list ?? answer.data?.data ?? answer.data
-    return Array.isArray(list) ? list[0] : undefined
+    const record = Array.isArray(list) ? list[0] : undefined
+    expect(record, `${path} ${JSON.stringify(data)} answers no record for the detail pages`).toBeTruthy()
+    return record
   }
   const query: Record<string, string> = {}
   const goods = await first('clientApi/goods/search?page=1', {}, 'GET')
-  if (goods) {
-    const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
-    query['pages/goods/detail'] = `goodsId=${goods.id}`
-    query['pages/evaluation/index'] = `goodsId=${goods.id}`
-    query['pages/settlement/goods'] = `mode=buyNow&goodsId=${goods.id}&skuId=${detail.data.skuList?.[0]?.id ?? 0}&buyNum=1`
-  }
+  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
+  const skuId = detail.data.skuList?.[0]?.id
+  expect(skuId, `the goods ${goods.id} has no variant`).toBeTruthy()
+  query['pages/goods/detail'] = `goodsId=${goods.id}`
+  query['pages/evaluation/index'] = `goodsId=${goods.id}`
+  query['pages/settlement/goods'] = `mode=buyNow&goodsId=${goods.id}&skuId=${skuId}&buyNum=1`
   const order = await first('clientApi/order/list', { dataType: 'all', page: 1 })
-  if (order) {
-    for (const route of ['pages/order/detail', 'pages/order/result', 'pages/pay/result', 'pages/refund/apply']) query[route] = `orderId=${order.id}`
-    query['pages/evaluation/create'] = `id=${order.id}`
-  }
+  for (const route of ['pages/order/detail', 'pages/order/result', 'pages/pay/result', 'pages/refund/apply']) query[route] = `orderId=${order.id}`
+  query['pages/evaluation/create'] = `id=${order.id}`
   const refund = await first('clientApi/refund/list?page=1', {}, 'GET')
-  if (refund) query['pages/refund/detail'] = `refundId=${refund.id}`
+  query['pages/refund/detail'] = `refundId=${refund.id}`
   for (const [type, route] of [['C', 'pages/coupon/detail'], ['P', 'pages/prestore/detail'], ['T', 'pages/timer/detail']]) {
     const held = await first('clientApi/myCoupon/list', { type, status: 'A', page: 1 })
-    if (held) query[route] = `userCouponId=${held.id}`
+    query[route] = `userCouponId=${held.id}`
   }
   const prestore = (await api(request, 'POST', 'clientApi/coupon/list', token, { type: 'P', pageNumber: 1 })).data?.coupon?.content?.[0]
-  if (prestore) {
-    query['pages/prestore/buy'] = `couponId=${prestore.id}`
-    query['pages/settlement/index'] = `couponId=${prestore.id}&selectNum=1`
-  }
+  expect(prestore, 'the coupon centre offers no stored-value card').toBeTruthy()
+  query['pages/prestore/buy'] = `couponId=${prestore.id}`
+  query['pages/settlement/index'] = `couponId=${prestore.id}&selectNum=1`
   const address = await first('clientApi/address/list', {}, 'GET')
-  if (address) query['pages/address/update'] = `addressId=${address.id}`
+  query['pages/address/update'] = `addressId=${address.id}`
   const book = await first('clientApi/book/list', { page: 1 })
-  if (book) {
-    query['pages/book/detail'] = `bookId=${book.id}`
-    query['pages/book/submit'] = `bookId=${book.id}`
-  }
+  query['pages/book/detail'] = `bookId=${book.id}`
+  query['pages/book/submit'] = `bookId=${book.id}`
   const booked = await first('clientApi/myBook/list', { page: 1 })
-  if (booked) query['pages/book/bookDetail'] = `myBookId=${booked.id}`
+  query['pages/book/bookDetail'] = `myBookId=${booked.id}`
   const vehicle = await first('clientApi/vehicle/list', {}, 'GET')
-  if (vehicle) query['pages/vehicle/create'] = `id=${vehicle.id}`
+  query['pages/vehicle/create'] = `id=${vehicle.id}`
   const article = await first('clientApi/article/list', { category: 'news', page: 1 })
-  if (article) query['pages/article/detail'] = `articleId=${article.id}`
+  query['pages/article/detail'] = `articleId=${article.id}`
   return query
 }
 
@@ -121,10 +122,22 @@ test.describe('every page passes axe', () => {
   })
 })
 
-test('the document title follows the bar title', async ({ page }) => {
+test('the document title follows the bar title, however the page was opened', async ({ page }) => {
   await openApp(page, '/pages/help/index')
   await expect(page).toHaveTitle('帮助中心')
   await expect(topPage(page).locator('.page__title')).toHaveText('帮助中心')
+  // tab pages opened by their address, and again after a reload
+  for (const [route, title] of [['pages/user/index', '会员中心'], ['pages/category/index', '服务']]) {
+    await openApp(page, `/${route}`)
+    await expect(topPage(page).locator('.page__title')).toHaveText(title)
+    await expect(page).toHaveTitle(title)
+    await page.reload()
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 10000 })
+    await expect(page).toHaveTitle(title)
+  }
+  // and reached by a tab tap
+  await page.locator('nav.tabbar .tabbar__item', { hasText: '我的' }).click()
+  await expect(page).toHaveTitle('会员中心')
 })
 
 test('a pop-up takes the focus, answers the keyboard, and gives the focus back when it closes', async ({ page, api: request }) => {

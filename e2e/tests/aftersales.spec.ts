@@ -1,30 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { api, expect, expectToast, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession } from '../fixtures'
+import { ANNUAL_CHECK, api, expect, expectToast, memberOfStore, openApp, paidOrder, serverUrl, signIn, signUpMember, test, topPage, useSession } from '../fixtures'
 
-const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
 const PICTURE = new URL('../../client/public/static/review/head.png', import.meta.url).pathname
 
 /** A fresh member of the first store with some balance, signed in on the page. */
 async function member(page: Page, request: APIRequestContext, balance = '0') {
-  const session = await signUpMember(request)
-  const stores = await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })
-  await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
-  if (balance !== '0') await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, balance } })
+  const session = await memberOfStore(request, balance !== '0' ? { balance } : {})
   await useSession(page, session)
   return session
-}
-
-/** The member's own paid order of the annual check, bought through the real checkout. */
-async function paidOrder(request: APIRequestContext, token: string) {
-  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, token)
-  const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
-  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
-  const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
-  })
-  expect(created.data.orderInfo.payStatus).toBe('B')
-  return { orderId: created.data.orderInfo.id as number, goodsId: goods.id as number }
 }
 
 test.describe('after-sales, reviews and paying in the store', () => {
@@ -116,7 +100,7 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await pay.locator('.van-key--blue').tap()
     const panel = page.locator('.pay-popup')
     await expect(panel.getByText('支付确认')).toBeVisible()
-    await expect(panel.locator('.pay-popup__price')).toHaveText('￥66.50')
+    await expect(panel.locator('.payment-panel__price')).toHaveText('￥66.50')
     await expectAccessible(page, 'the payment panel')
     await panel.getByRole('button', { name: '确认支付' }).click()
     await panel.locator('.pay-popup__type').filter({ hasText: '微信支付' }).click()
@@ -160,6 +144,10 @@ test.describe('after-sales, reviews and paying in the store', () => {
     await detail.getByRole('button', { name: '去支付' }).click()
     await page.locator('.pay-type').filter({ hasText: '余额支付' }).click()
     await expect.poll(async () => (await api(request, 'POST', 'clientApi/order/list', session.token, { dataType: 'toPay', page: 1 })).data.content.length).toBe(0)
+    // the server holds it paid from the balance, which has gone down by the amount
+    const [paid] = waiting.data.content
+    expect((await api(request, 'GET', `clientApi/order/detail?orderId=${paid.id}`, session.token)).data).toMatchObject({ status: 'B', payStatus: 'B', payType: 'BALANCE', payAmount: 20 })
+    expect((await api(request, 'GET', 'clientApi/user/info', session.token)).data.userInfo.balance).toBe(30)
   })
 
   test('staff take a payment from a member\'s balance at the cashier', async ({ page, api: request }) => {

@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, openApp, serverUrl, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
-
-const FRIEND_MOBILE = '13800138001'
+import { api as call, expect, openApp, serverUrl, signUpByMobile, signUpMember, test, topPage, useSession, type Envelope } from '../fixtures'
 
 /** A fresh member, given what the journey needs, signed in on the page. */
 async function member(page: Page, request: APIRequestContext, grant: { point?: number; couponName?: string } = {}) {
@@ -57,24 +55,31 @@ test.describe('coupons and cards', () => {
     await expect(topPage(page).getByText('可用积分：300')).toBeVisible()
   })
 
-  test('a coupon given to the friend leaves the list', async ({ page, api }) => {
-    await member(page, api, { couponName: '满100减20' })
+  test('a coupon given to the friend leaves the list and is the friend\'s on the server', async ({ page, api }) => {
+    const giver = await member(page, api, { couponName: '满100减20' })
+    const friend = await signUpByMobile(api)
+    const heldCoupons = async (token: string) =>
+      (await call(api, 'POST', 'clientApi/myCoupon/list', token, { type: 'C', status: 'A', page: 1, pageSize: 50 })).data.content.map((c: { name: string }) => c.name)
+    expect(await heldCoupons(friend.token)).not.toContain('满100减20')
     await openApp(page, '/pages/my-coupon/index?type=C')
     const mine = topPage(page)
     await mine.locator('.entry').filter({ hasText: '满100减20' }).click()
     const detail = topPage(page)
     await detail.getByRole('button', { name: '转赠好友' }).click()
     const ask = dialog(page, '转赠给好友')
-    await ask.getByPlaceholder('输入好友手机号码').fill('1380013800')
+    await ask.getByPlaceholder('输入好友手机号码').fill(friend.mobile.slice(0, 10))
     await ask.getByRole('button', { name: '确定' }).click()
     await dialog(page, '请先输入好友手机号码！').getByRole('button', { name: '确定' }).click()
-    await ask.getByPlaceholder('输入好友手机号码').fill(FRIEND_MOBILE)
+    await ask.getByPlaceholder('输入好友手机号码').fill(friend.mobile)
     await ask.getByRole('button', { name: '确定' }).click()
     await dialog(page, '恭喜，转增成功！').getByRole('button', { name: '确定' }).click()
 
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my-coupon/index')
     await expect(topPage(page).getByText('亲，暂无卡券')).toBeVisible()
     await expect(topPage(page).locator('.entry')).toHaveCount(0)
+    // the server moved it: the friend holds it, unused, and the giver no longer does
+    expect(await heldCoupons(friend.token)).toEqual(['满100减20'])
+    expect(await heldCoupons(giver.token)).toEqual([])
   })
 
   test('a stored-value card bought through the checkout and the sandbox is listed with its balance', async ({ page, api }) => {

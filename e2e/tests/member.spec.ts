@@ -44,13 +44,13 @@ test.describe('member centre', () => {
     await panel.getByRole('button', { name: '立即购买' }).click()
     await expect(panel.getByText('支付确认')).toBeVisible()
     await expect(panel.getByRole('checkbox', { name: /使用卡券抵扣/ })).toHaveAttribute('aria-checked', 'true')
-    await expect(panel.locator('.grade-popup__pay')).toHaveText('￥89.00')
+    await expect(panel.locator('.payment-panel__price')).toHaveText('￥89.00')
     await expectAccessible(page, 'the grade payment panel')
     // the tick takes the coupon off and puts it back
     await panel.getByRole('checkbox', { name: /使用卡券抵扣/ }).click()
-    await expect(panel.locator('.grade-popup__pay')).toHaveText('￥99.00')
+    await expect(panel.locator('.payment-panel__price')).toHaveText('￥99.00')
     await panel.getByRole('checkbox', { name: /使用卡券抵扣/ }).click()
-    await expect(panel.locator('.grade-popup__pay')).toHaveText('￥89.00')
+    await expect(panel.locator('.payment-panel__price')).toHaveText('￥89.00')
     await panel.getByRole('button', { name: '确认支付' }).click()
 
     const sheet = page.locator('.sandbox')

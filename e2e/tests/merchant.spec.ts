@@ -1,16 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
+import { api, expect, expectAccessible, memberOfStore, openApp, serverUrl, signIn, signUpByMobile, signUpMember, test, topPage, useSession, watchCaptcha, type Envelope } from '../fixtures'
 
 const STAFF = { account: 'staff', password: 'movaro123' }
 
 /** A fresh member of the first store, with what the test hooks grant him. */
-async function customer(request: APIRequestContext, grant: Record<string, unknown> = {}) {
-  const session = await signUpMember(request)
-  const stores = await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })
-  await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
-  if (Object.keys(grant).length) await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, ...grant } })
-  return session
-}
+const customer = memberOfStore
 
 /** What the customer's phone shows: his coupon codes and his orders' codes. */
 async function heldCodes(request: APIRequestContext, userId: number) {
@@ -78,20 +72,22 @@ test.describe('merchant workspace', () => {
     await expect(topPage(page).getByRole('button', { name: '确认核销' })).toHaveCount(0)
   })
 
-  test('staff find the demo member, recharge ¥100 at the counter and see the new balance', async ({ page, api: request }) => {
+  test('staff find a member by his number, recharge ¥100 at the counter and the server holds the new balance', async ({ page, api: request }) => {
+    const member = await customer(request, { balance: '20' })
+    const { userNo, name } = (await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo
     const staff = await signIn(request, STAFF.account, STAFF.password)
     await useSession(page, staff)
     await openApp(page, '/pages/merchant/index')
     await topPage(page).getByRole('button', { name: '会员查找' }).click()
     const list = topPage(page)
     await expect(list).toHaveAttribute('data-route', 'pages/merchant/member/index')
-    await list.getByPlaceholder('请输入会员手机号 / 会员号').fill('13800138000')
+    await list.getByPlaceholder('请输入会员手机号 / 会员号').fill(userNo)
     await list.getByRole('button', { name: '搜索' }).click()
-    await list.getByRole('button', { name: /林先生/ }).click()
+    await list.getByRole('button', { name: new RegExp(name) }).click()
 
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-route', 'pages/merchant/member/detail')
-    const before = (await detail.locator('.card__balance').textContent())!.trim()
+    await expect(detail.locator('.card__balance')).toHaveText('20.00')
     await expectAccessible(page)
     await detail.getByRole('button', { name: '会员充值' }).click()
 
@@ -102,14 +98,13 @@ test.describe('merchant workspace', () => {
     await recharge.getByRole('button', { name: '立即充值' }).click()
     // 100 is a plan's amount: its gift of 10 comes with it
     await page.locator('.van-dialog').filter({ hasText: '确认为会员充值￥100.00（到账￥110.00）吗？' }).getByRole('button', { name: '确定' }).click()
-    const after = (Number(before) + 110).toFixed(2)
-    await expect(recharge.getByText(`充值成功，当前余额 ￥${after}`)).toBeVisible()
+    await expect(recharge.getByText('充值成功，当前余额 ￥130.00')).toBeVisible()
+    expect((await api(request, 'GET', 'clientApi/user/info', member.token)).data.userInfo.balance).toBe(130)
 
     // back on the member's card the balance has moved
     await page.goBack()
-    await expect(topPage(page).locator('.card__balance')).toHaveText(after)
+    await expect(topPage(page).locator('.card__balance')).toHaveText('130.00')
   })
-
   test('staff verify a paid order\'s code from the "待核销" tab', async ({ page, api: request }) => {
     const member = await customer(request, { balance: '500' })
     const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, member.token)
@@ -177,6 +172,16 @@ test.describe('merchant workspace', () => {
     await confirm.getByRole('button', { name: '确认核销' }).click()
     await page.locator('.van-dialog').filter({ hasText: '确认核销「空调杀菌3次卡」吗？' }).getByRole('button', { name: '确定' }).click()
     await expect(topPage(page).getByText('剩余2次')).toBeVisible()
+  })
+  test('the coupon issuing page names the member with his mobile masked', async ({ page, api: request }) => {
+    const member = await signUpByMobile(request)
+    await useSession(page, await signIn(request, STAFF.account, STAFF.password))
+    await openApp(page, `/pages/merchant/coupon/receive?memberId=${member.userId}`)
+    const issue = topPage(page)
+    const masked = `${member.mobile.slice(0, 3)}****${member.mobile.slice(7)}`
+    await expect(issue.locator('.issue__member')).toHaveText(`发放给：车主${member.mobile.slice(-4)} ${masked}`)
+    await expect(issue.getByText(member.mobile)).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('coupon-issue.png') })
   })
   test('staff register a member at the counter and open his card', async ({ page, api: request }) => {
     const mobile = `136${String(Date.now()).slice(-8)}`

@@ -116,14 +116,50 @@ test.describe('vehicles, service orders and bookings', () => {
     await checkAccessible(page)
   })
 
+  test('a slot the member holds shows as booked and cannot be chosen again', async ({ page, api: request }) => {
+    const session = await member(page, request)
+    const items = await api(request, 'POST', 'clientApi/book/list', session.token, { page: 1 })
+    const info = (await api(request, 'GET', `clientApi/book/detail?bookId=${items.data.content[0].id}`, session.token)).data.bookInfo
+    const date = info.serviceDates.split(',')[1]
+    const [time] = (await api(request, 'POST', 'clientApi/book/bookable', session.token, { bookId: info.id, date })).data
+    expect((await api(request, 'POST', 'clientApi/book/submit', session.token, { bookId: info.id, date, time, contact: '赵先生', mobile: '13700001234', remark: '' })).code).toBe(200)
+
+    await openApp(page, `/pages/book/detail?bookId=${info.id}`)
+    const booking = topPage(page)
+    await booking.getByRole('radio', { name: /明天/ }).click()
+    const held = booking.getByRole('radio', { name: `${time} 已预约` })
+    await expect(held).toHaveAttribute('aria-disabled', 'true')
+    // (a tap on it all the same)
+    await held.dispatchEvent('click')
+    await expect(held).toHaveAttribute('aria-checked', 'false')
+    await booking.getByRole('button', { name: '确定预约' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '请选择预约时间！' })).toBeVisible()
+    await checkAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('held-slot.png') })
+  })
+
   test('a member opens the service-order link of a store and spends one use of the wash card', async ({ page, api: request }) => {
     const session = await member(page, request)
     await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, couponName: '精致洗车10次卡' } })
     await api(request, 'POST', 'clientApi/vehicle/save', session.token, { vehiclePlateNo: '浙A5K2M8', vehicleBrand: '大众', vehicleModel: '朗逸', vehicleClass: '轿车', status: 'A' })
 
+    const stores = (await api(request, 'POST', 'clientApi/store/list', session.token, { keyword: '' })).data.data
+    const wensan = stores.find((store: { name: string }) => store.name.includes('文三路'))
     await openApp(page, `/pages/vehicle/order?code=${WENSAN_SERVICE_CODE}`)
     const order = topPage(page)
     await expect(order.getByText('浙A5K2M8')).toBeVisible()
+    // the page says at which store the card is being used
+    await expect(order.locator('.vorder__store')).toContainText(wensan.name)
+    await expect(order.locator('.vorder__store')).toContainText(wensan.address)
+    // each row's arrow sits on its text line: its box is the line's, and the glyph centred in it
+    for (const title of ['服务车辆：', '使用次卡：']) {
+      const row = order.locator('.van-cell').filter({ hasText: title })
+      const arrow = row.locator('.van-cell__right-icon')
+      const [text, box] = await Promise.all([row.locator('.van-cell__title').boundingBox(), arrow.boundingBox()])
+      expect(Math.abs(text!.y + text!.height / 2 - (box!.y + box!.height / 2)), title).toBeLessThanOrEqual(1)
+      expect(await arrow.evaluate((icon) => getComputedStyle(icon).lineHeight), title).toBe(`${box!.height}px`)
+    }
+    await page.screenshot({ path: test.info().outputPath('service-order.png') })
     await expect(order.getByText('精致洗车10次卡')).toBeVisible()
     await checkAccessible(page)
     await order.getByRole('textbox', { name: '备注信息' }).fill('外观精洗')

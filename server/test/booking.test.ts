@@ -79,6 +79,23 @@ describe('booking a slot', () => {
     expect(slot.booked).toBe(1)
   })
 
+  it('tells a member the slots of a day he holds, until he cancels; a visitor and another member hold none', async () => {
+    const t = await createTestApp()
+    const item = await firstItem(t, 5)
+    const [member, other] = await newMembers(t, 2)
+    const made = await t.post(SUBMIT, ask(item.id), { token: member.token })
+    await t.post(SUBMIT, ask(item.id, { date: '2026-12-25', time: '10:00-11:00' }), { token: member.token })
+    const held = (token?: string, date = '2026-12-24') => t.post('clientApi/book/held', { bookId: item.id, date }, { token }).then((answer) => answer.data)
+    expect(await held(member.token)).toEqual(['09:00-10:00'])
+    expect(await held(member.token, '2026-12-25')).toEqual(['10:00-11:00'])
+    expect(await held(other.token)).toEqual([])
+    expect(await held()).toEqual([])
+    // the slot still has places, so it stays bookable for the others
+    expect((await t.post('clientApi/book/bookable', { bookId: item.id, date: '2026-12-24', time: '' })).data).toContain('09:00-10:00')
+    await t.get('clientApi/myBook/cancel', { token: member.token, query: { myBookId: made.data.myBookId } })
+    expect(await held(member.token)).toEqual([])
+  })
+
   it('gives the place back once when a booking is cancelled, however often that is asked', async () => {
     const t = await createTestApp()
     const item = await firstItem(t, 1)

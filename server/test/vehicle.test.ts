@@ -190,6 +190,15 @@ describe('service orders', () => {
     expect((await t.post(ORDER, { vehicleId: vehicle.id, couponId: card.id, scanCode: 'nosuchcode' }, { token })).message).toBe('门店服务码无效，请重新扫码')
   })
 
+  it('names the store of a printed code, or the chosen one without a code', async () => {
+    const t = await createTestApp()
+    const [first, last] = await Promise.all(['asc', 'desc'].map((order) => t.app.db.selectFrom('store').select(['id', 'name', 'address', 'service_code']).orderBy('id', order as 'asc').executeTakeFirstOrThrow()))
+    const named = (code?: string) => t.get('clientApi/vehicle/serviceStore', { query: code === undefined ? {} : { code } })
+    expect((await named(last.service_code!)).data.storeInfo).toEqual({ id: last.id, name: last.name, address: last.address })
+    expect((await named()).data.storeInfo).toMatchObject({ id: first.id, name: first.name })
+    expect((await named('nosuchcode')).message).toBe('门店服务码无效，请重新扫码')
+  })
+
   it("refuses another member's vehicle or card", async () => {
     const t = await createTestApp()
     const [other] = await newMembers(t, 1)

@@ -1,4 +1,5 @@
-import { upload, type Envelope } from '@/utils/request'
+import type { Envelope } from '@/utils/request'
+import { upload } from '@/utils/upload'
 import type { PickedFile } from '@/platform'
 
 export interface UploadedImage {

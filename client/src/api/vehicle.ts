@@ -16,6 +16,8 @@ export const save = (
   })
 export const setDefault = (vehicleId: Id, isDefault: string) => post(SAVE_PATH, { vehicleId, isDefault })
 export const remove = (vehicleId: Id, status: string) => post(SAVE_PATH, { vehicleId, status })
+/** the store a service order goes to: the one of the printed `code`, else the chosen one */
+export const serviceStore = (code: string) => get<{ storeInfo: { id: number; name: string; address: string } }>('clientApi/vehicle/serviceStore', code ? { code } : {}, { load: false })
 export const submitOrder = (data: Record<string, unknown>, options?: RequestOptions) => post('clientApi/vehicle/submitOrder', data, options)
 export const ocr = (data: { imgUrl: string }) => get('clientApi/vehicle/ocr', data)
 // the phone sends only the VIN: the vehicle-information account stays on the server

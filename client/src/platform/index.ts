@@ -26,9 +26,10 @@ export interface PageStack {
   pageScrollTo(scrollTop: number): void
   /**
    * What became of a request of the page in front: 'answered' (the server answered), 'failed'
-   * (no network: a page whose first load it was, with no answer yet, shows the offline state;
-   * `startedAt` is when the request left, milliseconds since 1970), 'kept' (the page shows a
-   * copy it kept from before, so never the offline state).
+   * (no network: a page whose first load it was, with no answer yet, shows the offline state),
+   * 'kept' (the page shows a copy it kept from before, so never the offline state). `startedAt`
+   * is when the request left, milliseconds since 1970: one that left before the page opened is
+   * not the page's.
    */
   reportNetwork?(event: 'answered' | 'failed' | 'kept', startedAt?: number): void
 }

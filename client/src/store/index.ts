@@ -3,6 +3,7 @@ import { useAppStore } from './app'
 import { useUserStore, type LoginForm, type RegisterForm } from './user'
 import { usePermissionToastStore } from './permissionToast'
 import type { DevicePermission } from '@/platform'
+import { setRequestSession } from '@/utils/request'
 
 export type { LoginForm, RegisterForm }
 
@@ -12,6 +13,8 @@ let pinia: Pinia | undefined
 export function createStore(): Pinia {
   pinia = createPinia()
   setActivePinia(pinia)
+  // the request client reads the session through it, so it never imports the store
+  setRequestSession(store)
   return pinia
 }
 

@@ -4,11 +4,6 @@ import type { PagedList } from './pagedList'
 // a tab change lets the old list clear before the new one loads
 export const TAB_RESTART_DELAY_MS = 120
 
-/** Loads the list again from page 1 once the old one has had the delay to clear. */
-export function resetAfterDelay(list: PagedList) {
-  platform.system.setTimeout(() => list.resetUpScroll(), TAB_RESTART_DELAY_MS)
-}
-
 /**
  * Restarts of a paged list whose filter changes (tabs): each restart opens a new round,
  * and an answer of an older round is dropped, so quick taps leave the last tab's list.

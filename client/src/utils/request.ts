@@ -1,6 +1,5 @@
-import { platform, TransportError, type PickedFile } from '@/platform'
+import { platform, TransportError } from '@/platform'
 import { config } from '@/config'
-import { store } from '@/store'
 import { STORAGE_KEYS } from './storage'
 import { PROMPT_DURATION, TEXTS } from './texts'
 import { buildQuery } from './query'
@@ -29,7 +28,19 @@ export interface RequestFailure {
   result?: Envelope
 }
 
-export const UPLOAD_PATH = 'clientApi/file/upload'
+/** What the request client needs of the session: the session store hands itself over as it is created. */
+export interface RequestSession {
+  getters: { token: string; platform: string }
+  /** the server no longer knows the token: the session ends on the phone too */
+  Logout(): void
+}
+
+let session: RequestSession | undefined
+
+export function setRequestSession(given: RequestSession): void {
+  session = given
+}
+
 export const REQUEST_TIMEOUT = 300000
 const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: true }
 
@@ -56,8 +67,8 @@ const stored = (key: string) => headerValue(platform.storage.get(key))
 
 export function requestHeaders(): Record<string, string> {
   return callHeaders({
-    platform: String(store.getters.platform || ''),
-    token: String(store.getters.token || ''),
+    platform: String(session?.getters.platform || ''),
+    token: String(session?.getters.token || ''),
     merchantNo: stored(STORAGE_KEYS.merchantNo) || config.merchantNo,
     storeId: stored(STORAGE_KEYS.storeId),
     latitude: stored(STORAGE_KEYS.latitude),
@@ -87,7 +98,7 @@ function judge(statusCode: number, body: unknown, options: Required<RequestOptio
   if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) throw networkFailure(statusCode, TEXTS.invalidBody)
   const result = envelope as Envelope
   if (Number(result.code) === 1001 && String(result.code).trim() !== '') {
-    store.Logout()
+    session?.Logout()
     void showLoginDialog()
     throw { statusCode: 0, errMsg: result.message, result } satisfies RequestFailure
   }
@@ -98,7 +109,8 @@ function judge(statusCode: number, body: unknown, options: Required<RequestOptio
   return result
 }
 
-async function send<T>(
+/** Sends one call through `transport` with the loading indicator, and judges its answer. */
+export async function send<T>(
   options: Required<RequestOptions>,
   transport: () => Promise<{ statusCode: number; data: unknown }>,
 ): Promise<Envelope<T>> {
@@ -114,11 +126,11 @@ async function send<T>(
     throw networkFailure(-1, text || TEXTS.connectionFailed, error instanceof TransportError && error.told)
   }
   endLoading(options)
-  platform.stack.reportNetwork?.('answered')
+  platform.stack.reportNetwork?.('answered', startedAt)
   return judge(answer.statusCode, answer.data, options)
 }
 
-function withDefaults(options?: RequestOptions): Required<RequestOptions> {
+export function withDefaults(options?: RequestOptions): Required<RequestOptions> {
   return { ...DEFAULT_OPTIONS, ...(options ?? {}) }
 }
 
@@ -134,33 +146,6 @@ export function post<T = any>(path: string, data: Record<string, unknown> = {}, 
   return send<T>(withDefaults(options), () =>
     platform.http.request({ url: joinUrl(path), method: 'POST', data, header: requestHeaders(), timeout: REQUEST_TIMEOUT }),
   )
-}
-
-export interface UploadFilesOptions extends RequestOptions {
-  files: PickedFile[]
-  maxSize?: number
-}
-
-// Uploads each file in turn; the answers come back in the order given.
-export async function upload<T = any>(request: UploadFilesOptions): Promise<Envelope<T>[]> {
-  const options = withDefaults(request)
-  if (request.maxSize && request.files.some((file) => file.size > request.maxSize!)) {
-    // nothing is sent and the request ends at once, so the indicator has nothing to show
-    await new Promise((resolve) => platform.system.setTimeout(() => resolve(undefined), 10))
-    platform.prompts.toast({ title: TEXTS.imageTooLarge, icon: 'none' })
-    throw { statusCode: 0, errMsg: TEXTS.imageTooLarge } satisfies RequestFailure
-  }
-  const answers: Envelope<T>[] = []
-  for (const file of request.files) {
-    const header = requestHeaders()
-    delete header['content-type']
-    answers.push(
-      await send<T>(options, () =>
-        platform.http.upload({ url: joinUrl(UPLOAD_PATH), file, name: 'file', header, timeout: REQUEST_TIMEOUT }),
-      ),
-    )
-  }
-  return answers
 }
 
 export function isFailure(error: unknown): error is RequestFailure {

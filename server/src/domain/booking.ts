@@ -72,6 +72,21 @@ export async function bookableSlots(db: Db, item: BookItem, storeId: number, dat
   return itemSlots(item).filter((slot) => slotBegins(date, slot) > now && !full.has(slot) && item.capacity > 0)
 }
 
+/** The slots of a day the member already holds an open booking of (none for a visitor). */
+export async function heldSlots(db: Db, item: BookItem, storeId: number, userId: number | undefined, date: string): Promise<string[]> {
+  if (!userId) return []
+  const rows = await db
+    .selectFrom('booking')
+    .select('service_time')
+    .where('user_id', '=', userId)
+    .where('book_item_id', '=', item.id)
+    .where('store_id', '=', storeId)
+    .where('service_date', '=', date)
+    .where('status', '=', 'A')
+    .execute()
+  return rows.map((row) => row.service_time)
+}
+
 export interface BookingAsk {
   merchantId: number
   storeId: number

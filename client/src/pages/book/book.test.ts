@@ -84,6 +84,21 @@ describe('choosing a day and a slot', () => {
     expect(page.state).toMatchObject({ dateIndex: 0, isCheck: false, bookable: ['10:00-11:00'], storeInfo: { name: '文三路店' } })
   })
 
+  it('shows a slot the member holds as booked, and never chooses it', async () => {
+    fake.answer('clientApi/book/held', ok(['10:00-11:00']))
+    const page = await openDetail(info(), ['09:00-10:00', '10:00-11:00'])
+    expect(fake.sent('clientApi/book/held')[0].body).toEqual({ bookId: '3', date: '2026-12-23' })
+    expect([page.isHeld('10:00-11:00'), page.isBookable('10:00-11:00'), page.isBookable('09:00-10:00')]).toEqual([true, false, true])
+    page.onChooseTime(1)
+    expect(page.state.isCheck).toBe(false)
+    // another day holds nothing of his
+    fake.answer(BOOKABLE, ok(['09:00-10:00', '10:00-11:00']))
+    fake.answer('clientApi/book/held', ok([]))
+    await page.onChooseDate(1)
+    page.onChooseTime(1)
+    expect(page.state).toMatchObject({ held: [], isCheck: true, timeIndex: 1 })
+  })
+
   it('drops an answer that arrives for a day no longer chosen', async () => {
     const page = await openDetail()
     let releaseFirst: (value: unknown) => void = () => undefined

@@ -17,6 +17,8 @@ export function bookDetailPage() {
     isCheck: false,
     storeInfo: null as { name: string } | null,
     bookable: [] as string[],
+    /** the slots of the chosen day the member holds already: "已预约", not to be chosen again */
+    held: [] as string[],
   })
   // each date tap asks anew; an answer for a date no longer chosen is dropped
   let asked = 0
@@ -54,16 +56,23 @@ export function bookDetailPage() {
     state.timeIndex = null
     const ticket = ++asked
     const date = serviceDates()[index] ?? ''
+    const held = bookApi.held({ bookId: state.bookId, date }).then(
+      (answer) => (Array.isArray(answer.data) ? answer.data : []),
+      () => [] as string[],
+    )
     try {
       const answer = await bookApi.bookable({ bookId: state.bookId, date, time: '' })
+      const mine = await held
       if (ticket !== asked) return
       state.bookable = Array.isArray(answer.data) ? answer.data : []
+      state.held = mine
     } catch {
       // the slots keep what they showed
     }
   }
 
-  const isBookable = (time: string) => state.bookable.includes(time)
+  const isHeld = (time: string) => state.held.includes(time)
+  const isBookable = (time: string) => state.bookable.includes(time) && !isHeld(time)
 
   function onChooseTime(index: number) {
     const slot = state.timeArr[index]
@@ -84,5 +93,5 @@ export function bookDetailPage() {
     navTo('pages/book/submit')
   }
 
-  return { state, onLoad, onShow, onChooseDate, onChooseTime, isBookable, onSwitchStore, onConfirm }
+  return { state, onLoad, onShow, onChooseDate, onChooseTime, isBookable, isHeld, onSwitchStore, onConfirm }
 }

@@ -7,7 +7,7 @@ import { memberFormPage } from './member/form'
 import { orderConfirmPage } from './order/confirm'
 import { merchantOrderListPage } from './order/index'
 import { memberRechargePage } from './balance/recharge'
-import { couponIssuePage } from './coupon/receive'
+import { couponIssuePage, issuedTo } from './coupon/receive'
 
 const INFO = 'merchantApi/merchant/info'
 let fake: FakePlatform
@@ -258,6 +258,14 @@ describe('counter recharge', () => {
 })
 
 describe('coupon issuing', () => {
+  it.each([
+    [{ name: '林先生', mobile: '13800138000' }, '发放给：林先生 138****8000'],
+    [{ name: '', mobile: '13800138000' }, '发放给：会员 138****8000'],
+    [{ name: '林先生', mobile: '' }, '发放给：林先生'],
+  ])('names the member %o with his number masked', (member, text) => {
+    expect(issuedTo(member)).toBe(text)
+  })
+
   it('keeps the number between 1 and 10', () => {
     const page = couponIssuePage()
     page.onStep(-1)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import * as orderApi from '@/api/order'
 import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
-import { resetAfterDelay } from '@/utils/listRestart'
+import { listRestarts } from '@/utils/listRestart'
 import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
@@ -41,19 +41,19 @@ export function orderListPage() {
     upCallback: (page) => getOrderList(page),
   })
 
+  // a quick run of taps leaves the list of the last one: an older round's answer is dropped
+  const restart = listRestarts(() => list, () => (state.list = getEmptyPaginateObj<OrderListItem>()))
+
   async function getOrderList(page: PageRequest) {
+    const mine = restart.current()
     try {
       const answer = await orderApi.list({ dataType: ORDER_TABS[state.curTab].value, page: page.num }, { load: false })
+      if (mine !== restart.current()) return
       const data = answer.data as Paginate<OrderListItem>
       takePage(list, state.list, data, page.num)
     } catch {
-      list.endErr()
+      if (mine === restart.current()) list.endErr()
     }
-  }
-
-  function restart() {
-    state.list = getEmptyPaginateObj<OrderListItem>()
-    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -61,16 +61,16 @@ export function orderListPage() {
   }
 
   function onShow() {
-    restart()
+    restart.later()
   }
 
   function onChangeTab(index: number) {
     state.curTab = index
-    restart()
+    restart.later()
   }
 
   function onPullDownRefresh() {
-    restart()
+    restart.later()
     platform.stack.stopPullDownRefresh()
   }
 

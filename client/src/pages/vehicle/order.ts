@@ -33,6 +33,8 @@ export function vehicleOrderPage() {
     couponList: [] as CountCard[],
     remark: '',
     scanCode: '',
+    /** where the card is being used: the store of the scanned code, else the chosen one */
+    storeInfo: null as { name: string; address: string } | null,
     disabled: false,
     showPopupforCar: false,
     showPopup: false,
@@ -41,6 +43,11 @@ export function vehicleOrderPage() {
 
   function onLoad(query: Record<string, string>) {
     state.scanCode = query.code ?? ''
+    vehicleApi.serviceStore(state.scanCode).then(
+      (answer) => (state.storeInfo = answer.data?.storeInfo ?? null),
+      // the request client has told why (a code of no store); the submit says it again
+      () => undefined,
+    )
   }
 
   async function getVehicleList() {

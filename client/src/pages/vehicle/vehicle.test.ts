@@ -176,8 +176,11 @@ describe('the service order', () => {
     return page
   }
 
-  it('asks for the usable count cards and selects the first vehicle and card', async () => {
+  it('asks for the usable count cards and selects the first vehicle and card, naming the store of the code', async () => {
+    fake.answer('clientApi/vehicle/serviceStore', ok({ storeInfo: { id: 2, name: '驰途汽车服务（文三路店）', address: '文三路100号' } }))
     const page = await open()
+    expect(fake.sent('clientApi/vehicle/serviceStore')[0].query).toEqual({ code: 'bg7mAdDnNjNu' })
+    expect(page.state.storeInfo).toEqual({ id: 2, name: '驰途汽车服务（文三路店）', address: '文三路100号' })
     expect(fake.sent(CARDS)[0].body).toEqual({ type: 'T', status: 'A', page: 1, pageSize: 1000 })
     expect(page.state).toMatchObject({ isLoading: false, vehicle: { id: 1 }, couponInfo: { id: 31, num: 7 } })
   })

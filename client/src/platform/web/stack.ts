@@ -4,7 +4,7 @@
 // relaunch. Pages below the top stay mounted but hidden, so their state and
 // scroll survive. The browser history mirrors the stack: each pushed page is
 // one history entry and the address bar shows the top page's route.
-import { reactive, shallowReactive, markRaw } from 'vue'
+import { reactive, shallowReactive, markRaw, watchEffect } from 'vue'
 import type { PageStack } from '../index'
 import { findPage, navigationBarOf, tabIndexOf, tabRoutes, ENTRY_PAGE, type PageEntry } from '@/pages'
 import { buildQuery, splitUrl } from '@/utils/query'
@@ -41,6 +41,8 @@ export interface PageInstance {
   keptCopy: boolean
   /** when the page was opened, milliseconds since 1970 */
   openedAt: number
+  /** when the user first tapped or typed on the page (0: not yet); what it sends from then on is no load of it */
+  actedAt: number
 }
 
 let nextId = 1
@@ -65,6 +67,7 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     answered: false,
     keptCopy: false,
     openedAt: Date.now(),
+    actedAt: 0,
   }) as PageInstance
 }
 
@@ -100,7 +103,6 @@ function syncDocumentTitle(): void {
 }
 
 function show(page: PageInstance | undefined): void {
-  syncDocumentTitle()
   if (page?.mounted) page.hooks.onShow?.()
 }
 
@@ -234,7 +236,6 @@ export const webStack: PageStack = {
     if (!target || tabIndexOf(target.route) >= 0) return false
     hide(topPage())
     setPages([...stackState.pages, createInstance(target.route, target.query)])
-    syncDocumentTitle()
     pushUrl()
     return true
   },
@@ -270,7 +271,6 @@ export const webStack: PageStack = {
     const old = pages.pop()
     if (old) unload(old)
     setPages([...pages, createInstance(target.route, target.query)])
-    syncDocumentTitle()
     replaceUrl()
     return true
   },
@@ -284,7 +284,6 @@ export const webStack: PageStack = {
     const index = tabIndexOf(target.route)
     const page = index >= 0 ? tabInstance(index, target.query) : createInstance(target.route, target.query)
     setPages([page])
-    syncDocumentTitle()
     rewindHistory(entries)
     replaceUrl()
     return true
@@ -299,7 +298,6 @@ export const webStack: PageStack = {
   setNavigationBarTitle(title) {
     const top = topPage()
     if (top) top.title = title
-    syncDocumentTitle()
   },
   setNavigationBarColor({ backgroundColor, frontColor }) {
     const top = topPage()
@@ -322,12 +320,14 @@ export const webStack: PageStack = {
   },
   reportNetwork(event, startedAt = Date.now()) {
     const top = topPage()
-    if (!top) return
+    // a call that left before this page opened is a page's below: it tells nothing of this one
+    if (!top || startedAt < top.openedAt) return
     if (event === 'answered') top.answered = true
     else if (event === 'kept') top.keptCopy = true
-    // only the requests a page makes as it opens are its first load: a later one (a form sent,
-    // a button tapped) fails with the request client's toast and leaves the page as it is
-    const firstLoad = startedAt - top.openedAt < FIRST_LOAD_WINDOW
+    // only the requests a page makes as it opens, before the user has done anything on it, are its
+    // first load: a later one (a form sent, a button tapped) fails with the request client's toast
+    // and leaves the page, and all that was typed into it, as it is
+    const firstLoad = startedAt - top.openedAt < FIRST_LOAD_WINDOW && (!top.actedAt || startedAt < top.actedAt)
     top.offline = event === 'failed' ? top.offline || (firstLoad && !top.answered && !top.keptCopy) : top.offline && event !== 'kept'
     if (top.offline) watchForNetwork()
   },
@@ -370,14 +370,26 @@ function watchForNetwork(): void {
   setTimeout(probe, PROBE_EVERY)
 }
 
+// The first tap, key or typed text on the page in front: what the page sends from then on
+// answers the user, never the page's own opening.
+function userActed(): void {
+  const top = topPage()
+  if (top && !top.actedAt) top.actedAt = Date.now()
+}
+
+const USER_ACTIONS = ['pointerdown', 'keydown', 'input'] as const
+
 // Opens the page in the address bar: a tab route as its tab, any other
 // registered page above the home tab, anything else as the home tab.
 export function startStack(): void {
   const search = location.search
   const target = splitUrl(location.pathname.replace(/^\/+/, '') + search)
   const entry = findPage(target.route)
+  // the window's title follows the bar of the page in front, however that page was opened
+  watchEffect(syncDocumentTitle, { flush: 'sync' })
   window.addEventListener('popstate', onPopState)
   window.addEventListener('online', reloadWhenOnline)
+  for (const action of USER_ACTIONS) window.addEventListener(action, userActed, { capture: true, passive: true })
   if (entry?.isTabBar) {
     setPages([tabInstance(tabIndexOf(entry.route), target.query)])
     history.replaceState(mark(), '', urlOf(topPage()!))

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { paginate, pageQuery } from '../../db/paginate.js'
 import { listIncludes } from '../../db/like.js'
-import { BOOKING_STATUS, bookableSlots, bookInfo, bookingRecord, cancelBooking, remarkHtml, submitBooking } from '../../domain/booking.js'
+import { BOOKING_STATUS, bookableSlots, bookInfo, heldSlots, bookingRecord, cancelBooking, remarkHtml, submitBooking } from '../../domain/booking.js'
 import { isMobile } from '../../domain/mobile.js'
 import { storeAllowed } from '../../domain/pricing.js'
 import { qrDataUrl } from '../../domain/qr.js'
@@ -61,6 +61,12 @@ const bookRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/book/bookable', { schema: { body: body({ bookId: requiredId('该预约项目不存在'), date: text(10), time: text(20) }) } }, async (req) => {
     const item = await findItem(app.db, req.merchant.id, req.store.id, req.body.bookId)
     return bookableSlots(app.db, item, req.store.id, req.body.date, Date.now())
+  })
+
+  // the slots of the day the member holds already, shown as booked rather than free
+  app.post('/book/held', { schema: { body: body({ bookId: requiredId('该预约项目不存在'), date: text(10) }) } }, async (req) => {
+    const item = await findItem(app.db, req.merchant.id, req.store.id, req.body.bookId)
+    return heldSlots(app.db, item, req.store.id, req.member?.id, req.body.date)
   })
 
   app.post(

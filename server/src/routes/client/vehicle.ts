@@ -98,6 +98,14 @@ const vehicleRoutes: FastifyPluginAsyncZod = async (app) => {
     return { result: await app.providers.vin.lookup(vin) }
   })
 
+  // The store a service order goes to, for the page to name at its top: the one whose printed
+  // code was scanned, else the store the phone has chosen.
+  app.get('/vehicle/serviceStore', { schema: { querystring: query({ code: text(64) }) } }, async (req) => {
+    const store = req.query.code ? await findStoreByServiceCode(app.db, req.merchant.id, req.query.code) : req.store
+    if (!store) refuse('门店服务码无效，请重新扫码')
+    return { storeInfo: { id: store.id, name: store.name, address: store.address } }
+  })
+
   // The store is the one whose printed code was scanned, else the store the phone has chosen.
   app.post(
     '/vehicle/submitOrder',

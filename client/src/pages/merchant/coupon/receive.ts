@@ -27,6 +27,12 @@ export const OFFER_TABS = [
 
 export const MAX_ISSUE = 10
 
+/** "发放给：林先生 138****8000": the number shows masked, as on every staff page */
+export function issuedTo(member: Pick<MemberRecord, 'name' | 'mobile'>): string {
+  const mobile = /^\d{11}$/.test(member.mobile ?? '') ? `${member.mobile.slice(0, 3)}****${member.mobile.slice(7)}` : (member.mobile ?? '')
+  return `发放给：${member.name || '会员'} ${mobile}`.trim()
+}
+
 export function couponIssuePage() {
   const state = reactive({
     memberId: 0,

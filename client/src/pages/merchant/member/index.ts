@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as memberApi from '@/api/member'
 import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
-import { resetAfterDelay } from '@/utils/listRestart'
+import { listRestarts } from '@/utils/listRestart'
 import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 
@@ -38,19 +38,19 @@ export function memberListPage() {
     upCallback: (page) => getMemberList(page),
   })
 
+  // a quick run of taps leaves the list of the last one: an older round's answer is dropped
+  const restart = listRestarts(() => list, () => (state.memberList = getEmptyPaginateObj<MemberSummary>()))
+
   async function getMemberList(page: PageRequest) {
+    const mine = restart.current()
     try {
       const answer = await memberApi.list({ dataType: state.curId, keyword: state.keyword, page: page.num }, { load: false })
+      if (mine !== restart.current()) return
       const data = (answer.data?.paginationResponse ?? getEmptyPaginateObj()) as Paginate<MemberSummary>
       takePage(list, state.memberList, data, page.num)
     } catch {
-      list.endErr()
+      if (mine === restart.current()) list.endErr()
     }
-  }
-
-  function restart() {
-    state.memberList = getEmptyPaginateObj<MemberSummary>()
-    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -60,13 +60,13 @@ export function memberListPage() {
   function onChangeTab(value: string) {
     state.curId = value
     state.keyword = ''
-    restart()
+    restart.later()
   }
 
   // a search always looks through every member
   function onSearch() {
     state.curId = 'all'
-    restart()
+    restart.later()
   }
 
   const onTargetDetail = (memberId: number) => navTo('pages/merchant/member/detail', { memberId })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as merchantOrderApi from '@/api/merchantOrder'
 import { getEmptyPaginateObj, navTo, type Paginate } from '@/utils/app'
-import { resetAfterDelay } from '@/utils/listRestart'
+import { listRestarts } from '@/utils/listRestart'
 import { takePage } from '@/utils/pagedRecords'
 import { createPagedList, type PageRequest } from '@/utils/pagedList'
 import type { OrderListItem } from '@/pages/order/index'
@@ -32,19 +32,19 @@ export function merchantOrderListPage() {
     upCallback: (page) => getOrderList(page),
   })
 
+  // a quick run of taps leaves the list of the last one: an older round's answer is dropped
+  const restart = listRestarts(() => list, () => (state.list = getEmptyPaginateObj<OrderListItem>()))
+
   async function getOrderList(page: PageRequest) {
+    const mine = restart.current()
     try {
       const answer = await merchantOrderApi.list({ dataType: STORE_ORDER_TABS[state.curTab].value, keyword: state.keyword, page: page.num }, { load: false })
+      if (mine !== restart.current()) return
       const data = answer.data as Paginate<OrderListItem>
       takePage(list, state.list, data, page.num)
     } catch {
-      list.endErr()
+      if (mine === restart.current()) list.endErr()
     }
-  }
-
-  function restart() {
-    state.list = getEmptyPaginateObj<OrderListItem>()
-    resetAfterDelay(list)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -53,17 +53,17 @@ export function merchantOrderListPage() {
 
   // the first showing relies on the list's own first load; later ones (back from verifying) reload
   function onShow() {
-    if (state.canReset) restart()
+    if (state.canReset) restart.later()
     state.canReset = true
   }
 
   function onChangeTab(index: number) {
     state.curTab = index
     state.keyword = ''
-    restart()
+    restart.later()
   }
 
-  const onSearch = () => restart()
+  const onSearch = () => restart.later()
   const isTodo = () => STORE_ORDER_TABS[state.curTab].value === 'todo'
   const onConfirm = (orderId: number) => navTo('pages/merchant/order/confirm', { orderId })
 
