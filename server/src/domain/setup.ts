@@ -60,7 +60,15 @@ export interface SetupForm {
  * code's use, so a code opens one merchant however many requests bring it. `npm run setup`
  * runs it without a code (whoever runs it already holds the machine).
  */
-export async function completeSetup(db: Db, config: Config, key: Buffer, form: SetupForm, options: { ip: string; withoutCode?: boolean }, now = Date.now()): Promise<AdminAccount> {
+export async function completeSetup(
+  db: Db,
+  config: Config,
+  key: Buffer,
+  form: SetupForm,
+  /** `enrolLater`: the owner enrols his second factor at his first sign-in (the command line has no authenticator to read) */
+  options: { ip: string; withoutCode?: boolean; enrolLater?: boolean },
+  now = Date.now(),
+): Promise<AdminAccount> {
   if (!options.withoutCode && !/^\d{12}$/.test(form.setupCode.replace(/[\s-]/g, ''))) refuseField('setupCode', '请输入12位初始化码')
   if (!form.merchantName) refuseField('merchantName', '请输入商户名称')
   if (!/^[A-Za-z0-9]{4,20}$/.test(form.merchantNo)) refuseField('merchantNo', '商户号为4到20位字母或数字')
@@ -68,7 +76,7 @@ export async function completeSetup(db: Db, config: Config, key: Buffer, form: S
   if (!/^[a-z0-9_.@-]{4,30}$/.test(account)) refuseField('account', '账号为4到30位字母、数字或 _ . @ -')
   checkAdminPassword(form.password, account)
   let sealed: string | null = null
-  if (form.totpSecret || needsSecondFactor(config, 'owner')) {
+  if (form.totpSecret || (needsSecondFactor(config, 'owner') && !options.enrolLater)) {
     if (!isTotpSecret(form.totpSecret)) refuseField('totpCode', '请先扫码绑定动态验证码')
     if (!form.totpCode) refuseField('totpCode', '请输入动态验证码')
     if ((await checkTotp(form.totpSecret, form.totpCode, 0, now)) === null) refuseField('totpCode', '动态验证码错误')
