@@ -37,6 +37,15 @@ describe('opening a production install', () => {
     expect(JSON.stringify(audit)).not.toMatch(new RegExp(`${form.password}|${enrol.secret}`))
   })
 
+  it('locks out an address that guesses the code', async () => {
+    const { t, setupCode } = await createProductionApp()
+    const { data: enrol } = await adminPost(t, 'setup/totp', { account: form.account })
+    const attempt = async (setupCode: string) => adminPost(t, 'setup/complete', { ...form, setupCode, totpSecret: enrol.secret, totpCode: await totpCode(enrol.secret) })
+    for (let i = 0; i < 5; i++) expect((await attempt(`00000000000${i}`)).message).toBe('初始化码错误或已失效')
+    expect((await attempt(setupCode())).message).toBe('登录失败次数过多，请稍后再试')
+    expect((await adminPost(t, 'setup/state')).data).toEqual({ needed: true })
+  })
+
   it('opens one merchant when the same code is brought twice at once', async () => {
     const { t, setupCode } = await createProductionApp()
     const { data: enrol } = await adminPost(t, 'setup/totp', { account: form.account })
