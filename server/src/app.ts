@@ -73,6 +73,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(metrics)
   await app.register(health)
   await app.register(staticFiles, { config, page })
+  // the adminApi family lists its routes here as it registers them
+  app.decorate('adminRoutes', [])
   await app.register(routes)
   return app
 }

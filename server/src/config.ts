@@ -56,6 +56,15 @@ export interface Config {
   ops: OpsSettings
   /** WeChat Pay and Alipay, each on when its settings are set (`providers/paymentSettings.ts`) */
   payments: PaymentSettings
+
+  // the console (adminApi)
+  /** minutes a console session lives without a request */
+  adminIdleMinutes: number
+  /** the key that seals console accounts' TOTP secrets: its value, or a file holding it; empty = a key file beside the database */
+  adminKey: string
+  adminKeyFile: string
+  demoOwnerPassword: string
+  demoManagerPassword: string
 }
 
 /** The demo accounts' password when no setting gives another; production refuses it. */
@@ -134,6 +143,12 @@ export function loadConfig(env: Env = process.env): Config {
     uploadStore: loadUploadStoreSettings(env),
     ops: loadOpsSettings(env),
     payments: loadPaymentSettings(env),
+
+    adminIdleMinutes: positive(env, 'MOVARO_ADMIN_IDLE_MINUTES', 30, false),
+    adminKey: env.MOVARO_ADMIN_KEY || '',
+    adminKeyFile: env.MOVARO_ADMIN_KEY_FILE || '',
+    demoOwnerPassword: env.MOVARO_DEMO_OWNER_PASSWORD || 'movaro123',
+    demoManagerPassword: env.MOVARO_DEMO_MANAGER_PASSWORD || 'movaro123',
   }
 }
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { refuse } from '../errors.js'
@@ -9,6 +9,9 @@ import { recordEvent, weightSince } from './rateLimit.js'
 import { HOUR } from './time.js'
 
 export const MAX_UPLOAD_BYTES = 5242880
+
+/** What an upload request may hold: one picture and a few small fields. */
+export const UPLOAD_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 }
 
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 
@@ -68,14 +71,33 @@ export function ownUploadKey(address: string, bases: string[]): string | null {
   return UPLOAD_KEY.test(key) ? key : null
 }
 
-const uploadBucket = (userId: number) => `upload:${userId}`
+// a member by his id, a console account as 'admin:<id>'
+const uploadBucket = (uploader: number | string) => `upload:${uploader}`
 
 /** Refuses an upload beyond the member's pictures or bytes of the last hour. */
-export async function checkUploadAllowance(db: Db, userId: number, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
+export async function checkUploadAllowance(db: Db, userId: number | string, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
   const used = await weightSince(db, uploadBucket(userId), now - HOUR)
   if (used.count >= config.uploadsPerHour || used.weight >= config.uploadBytesPerHour) refuse('上传图片过于频繁，请稍后再试')
 }
 
-export async function recordUpload(db: Db, userId: number, bytes: number, now: number): Promise<void> {
+export async function recordUpload(db: Db, userId: number | string, bytes: number, now: number): Promise<void> {
   await recordEvent(db, uploadBucket(userId), now, bytes)
+}
+
+/**
+ * Takes the one picture of a multipart request (field `file`) within the uploader's hourly
+ * allowance and keeps it in the upload store; answers its key there.
+ */
+export async function receivePicture(req: FastifyRequest, uploader: number | string): Promise<string> {
+  const { db, config, providers } = req.server
+  const now = Date.now()
+  await checkUploadAllowance(db, uploader, config, now)
+  const part = await req.file()
+  if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
+  const bytes = await part.toBuffer()
+  // a stream cut at the size limit is no picture, whatever bytes arrived
+  if (part.file.truncated) refuse('图片过大，请重新上传')
+  const key = await savePicture(providers.uploads, bytes, req.log)
+  await recordUpload(db, uploader, bytes.length, now)
+  return key
 }

@@ -43,6 +43,7 @@ import aftersalesHooks from './test/aftersales.js'
 import feedbackHooks from './test/feedback.js'
 import merchantHooks from './test/merchant.js'
 import { notifyRoutes, oauthRoutes } from './notify/index.js'
+import { adminApi } from './admin/index.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
@@ -78,6 +79,8 @@ export async function routes(app: FastifyInstance) {
   // the payment providers' notifications, with the raw body their signatures cover
   await app.register(notifyRoutes, { prefix: '/notify' })
   await app.register(oauthRoutes, { prefix: '/oauth' })
+  // the owners' console: its own accounts, the Admin-Token header, one permission table
+  await app.register(adminApi, { prefix: '/adminApi' })
 
   // exists only in test mode, so that no other server can give away a captcha or a code
   if (app.config.mode === 'test') {

@@ -18,6 +18,8 @@ import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 import * as onlinePay from './140_online_pay.js'
 import * as vinCache from './180_vin_cache.js'
+import * as admin from './150_admin.js'
+import * as catalogue from './151_catalogue.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -43,4 +45,6 @@ export const migrations: Record<string, Migration> = {
   '120_uniqueness': uniqueness,
   '140_online_pay': onlinePay,
   '180_vin_cache': vinCache,
+  '150_admin': admin,
+  '151_catalogue': catalogue,
 }
