@@ -8,7 +8,7 @@ import { startServer } from '../e2e/support/server'
 import { throwawayCluster } from './postgres'
 
 const RATE = Number(process.env.ROLLING_RATE || 200)
-const RESTARTS = Number(process.env.ROLLING_RESTARTS || 2)
+const RESTARTS = Number(process.env.ROLLING_RESTARTS || 3)
 const WORKERS = 2
 const CALLS = ['clientApi/goods/cateList', 'clientApi/system/config', 'clientApi/page/home']
 

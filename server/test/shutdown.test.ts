@@ -32,12 +32,14 @@ const get = (port: number, path: string, agent?: http.Agent) =>
   })
 
 describe('stopping', () => {
-  it('takes no new connection, finishes the requests under way and then closes the database', async () => {
+  it('answers with Connection: close while it drains, then takes no new connection, finishes the requests under way and closes the database', async () => {
     const { t, port, release, arrival } = await listeningWithSlowRoute()
     const slow = get(port, '/slow')
     await arrival
-    const stopped = stopGracefully(t.app, 10_000)
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    const stopped = stopGracefully(t.app, 10_000, 300)
+    expect(await get(port, '/readyz')).toMatchObject({ status: 503, connection: 'close' })
+    expect(await get(port, '/healthz')).toMatchObject({ status: 200, connection: 'close' })
+    await new Promise((resolve) => setTimeout(resolve, 400))
     await expect(get(port, '/healthz')).rejects.toMatchObject({ code: 'ECONNREFUSED' })
     release()
     expect(await slow).toMatchObject({ status: 200, connection: 'close', body: '{"done":true}' })
@@ -54,7 +56,7 @@ describe('stopping', () => {
     )
     await arrival
     const started = Date.now()
-    expect(await stopGracefully(t.app, 200)).toBe('forced')
+    expect(await stopGracefully(t.app, 200, 0)).toBe('forced')
     expect(Date.now() - started).toBeLessThan(5000)
     expect(await slow).toMatchObject({ code: 'ECONNRESET' })
   })

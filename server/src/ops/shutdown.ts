@@ -21,10 +21,14 @@ export const stoppable = fp(async (app: FastifyInstance) => {
 })
 
 /**
- * Stops taking connections, lets the requests under way finish for up to `grace` ms, then
- * closes the rest and the database pool. Answers 'clean' when everything finished in time.
+ * Stops the process in three steps. For `drain` ms it still answers everything, each answer
+ * with `Connection: close` and `/readyz` with 503, so a load balancer and the clients with kept-
+ * open connections move elsewhere without finding a connection gone. Then it stops taking
+ * connections and closes the idle ones, and lets the requests under way finish until `grace`
+ * ms after the start; what is still open then is cut. Last the database pool closes. Answers
+ * 'clean' when everything finished in time.
  */
-export async function stopGracefully(app: FastifyInstance, grace: number): Promise<'clean' | 'forced'> {
+export async function stopGracefully(app: FastifyInstance, grace: number, drain = Math.min(1000, grace / 4)): Promise<'clean' | 'forced'> {
   if (app.stopping.since === null) app.stopping.since = Date.now()
   let forced = false
   const timer = setTimeout(() => {
@@ -33,6 +37,7 @@ export async function stopGracefully(app: FastifyInstance, grace: number): Promi
     app.server.closeAllConnections()
   }, grace)
   try {
+    await new Promise((resolve) => setTimeout(resolve, drain))
     await app.close()
   } finally {
     clearTimeout(timer)
