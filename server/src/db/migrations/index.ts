@@ -16,6 +16,7 @@ import * as feedbackArticle from './087_feedback_article.js'
 import * as gifts from './090_gifts.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
+import * as admin from './150_admin.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '090_gifts': gifts,
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
+  '150_admin': admin,
 }

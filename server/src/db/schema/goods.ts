@@ -9,6 +9,7 @@ export interface GoodsCateTable {
   logo: Generated<string>
   sort: Generated<number>
   status: Generated<string>
+  version: Generated<number>
   created_at: number
 }
 
@@ -40,6 +41,7 @@ export interface GoodsTable {
   site_fees: Generated<number>
   sort: Generated<number>
   status: Generated<string>
+  version: Generated<number>
   created_at: number
 }
 
