@@ -7,6 +7,8 @@ export interface GuardSession {
   can(permission?: string): boolean
 }
 
+export const SECURITY_PAGE = '/account/security'
+
 export type GuardTarget = { path: string; fullPath: string; meta: Partial<PageMeta> }
 export type GuardResult = true | { path: string; query?: Record<string, string> }
 
@@ -21,10 +23,13 @@ export async function guard(to: GuardTarget, session: GuardSession): Promise<Gua
   }
   const toLogin = (): GuardResult => (to.fullPath === '/' ? { path: '/login' } : { path: '/login', query: { redirect: to.fullPath } })
   if (!session.token) return toLogin()
-  if (!(await session.loadMe())) return toLogin()
+  const me = await session.loadMe()
+  if (!me) return toLogin()
+  // an account that must enrol its second factor reaches nothing else first
+  if (me.needsTotp) return to.path === SECURITY_PAGE ? true : { path: SECURITY_PAGE }
   if (to.path === '/') {
     const first = menuOf((p) => session.can(p))[0]?.items[0]
-    return { path: first?.path ?? '/account/security' }
+    return { path: first?.path ?? SECURITY_PAGE }
   }
   if (to.meta.can && !session.can(to.meta.can)) return { path: '/forbidden' }
   return true

@@ -26,7 +26,7 @@ export function securityPage() {
   })
   const strength = computed(() => (state.password.newPassword ? passwordStrength(state.password.newPassword) : null))
 
-  /** A changed password ends every session of the account, this one too: sign in again. */
+  /** A changed password ends the account's other sessions; this one stays. */
   async function onChangePassword() {
     if (state.busy) return
     setErrors(state.errors, checkPasswordChange(state.password))
@@ -34,9 +34,8 @@ export function securityPage() {
     state.busy = true
     try {
       await authApi.password({ oldPassword: state.password.oldPassword, newPassword: state.password.newPassword })
-      services().success('密码已修改，请重新登录')
-      session.clear()
-      services().go('/login')
+      services().success('密码已修改，其他设备上的登录已退出')
+      state.password = { oldPassword: '', newPassword: '', again: '' }
     } catch (error) {
       showFailure(error, state.errors, ['oldPassword', 'newPassword'])
     } finally {
@@ -63,7 +62,11 @@ export function securityPage() {
       await authApi.totpConfirm({ secret: state.totp.secret, code: state.totp.code.trim() })
       services().success('动态验证码已启用')
       state.totp = { secret: '', qrDataUrl: '', code: '' }
-      if (session.me) session.me.account.totpEnabled = true
+      // the permissions held back until the second factor was enrolled come with a fresh read
+      const wasHeld = session.me?.needsTotp === true
+      session.me = null
+      await session.loadMe()
+      if (wasHeld) services().go('/')
     } catch (error) {
       showFailure(error, state.totpErrors, (field) => field === 'code' || field === 'totpCode')
       if (state.totpErrors.totpCode) state.totpErrors.code = state.totpErrors.totpCode

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { authApi } from '@/api/auth'
 import { setupApi } from '@/api/setup'
-import { afterLogin } from '@/router/guard'
+import { afterLogin, SECURITY_PAGE } from '@/router/guard'
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
 import { setErrors, showFailure, type Errors } from '@/utils/form'
@@ -45,10 +45,13 @@ export function loginPage() {
     state.submitting = true
     try {
       const body = { account: state.form.account.trim(), password: state.form.password, ...(state.needTotp ? { totpCode: state.form.totpCode.trim() } : {}) }
-      const { token } = await authApi.login(body)
+      const { token, needsTotp } = await authApi.login(body)
       session.signIn(token)
       await session.loadMe()
-      services().go(state.redirect)
+      if (needsTotp) {
+        services().error('请先绑定动态验证码')
+        services().go(SECURITY_PAGE)
+      } else services().go(state.redirect)
     } catch (error) {
       if (error instanceof ApiError && error.data.needTotp === true) {
         // the first answer only says a second factor is needed: no message at an empty field yet
