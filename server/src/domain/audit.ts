@@ -14,6 +14,9 @@ export interface Actor {
   ip: string
 }
 
+/** An actor inside one merchant (owner, manager, phone staff). */
+export type MerchantActor = Actor & { merchantId: number }
+
 export interface AuditEntry {
   /** what was done, 'store.save', 'staff.disable', 'order.confirm' … */
   action: string

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AdminAccount, AdminRole } from '../db/schema/index.js'
 import { loadAdminKey } from '../domain/adminKey.js'
+import { adminActor, type MerchantActor } from '../domain/audit.js'
 import { findAdminSession, type AdminSession } from '../domain/adminSession.js'
 import { can, isPermission, type Permission } from '../domain/permissions.js'
 import { MINUTE } from '../domain/time.js'
@@ -94,4 +95,10 @@ export function merchantScope(req: FastifyRequest): MerchantScope {
 /** Refuses a manager a store other than his own. */
 export function checkStoreScope(scope: AdminScope, storeId: number | null | undefined): void {
   if (scope.storeId !== null && storeId !== scope.storeId) throw new Forbidden()
+}
+
+/** The merchant scope of a request and the actor its audit rows name. */
+export function merchantActor(req: FastifyRequest): { scope: MerchantScope; actor: MerchantActor } {
+  const scope = merchantScope(req)
+  return { scope, actor: { ...adminActor(req, scope.account), merchantId: scope.merchantId } }
 }

@@ -5,9 +5,11 @@ import { adminContext } from '../../plugins/adminContext.js'
 import { envelope } from '../../plugins/envelope.js'
 import auth from './auth.js'
 import setup from './setup.js'
+import store from './store.js'
+import staff from './staff.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, store, staff]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
