@@ -132,3 +132,18 @@ describe('a server-paged list', () => {
     expect(fake.queries.at(-1)).toEqual({ page: '2' })
   })
 })
+
+describe('field messages', () => {
+  it('go away as soon as their field is edited, nested SKU fields and aliases too', async () => {
+    const { reactive } = await import('vue')
+    const { clearErrorsOnEdit } = await import('./form')
+    const state = reactive({ form: { name: '', single: { price: '' }, skus: [{ price: '' }, { price: '' }], pictures: [] as string[] }, errors: {} as Record<string, string> })
+    clearErrorsOnEdit(() => state.form, state.errors, { 'single.': '' })
+    Object.assign(state.errors, { name: 'a', price: 'b', 'skus.1.price': 'c', 'skus.0.price': 'd', pictures: 'e' })
+    state.form.name = 'x'
+    state.form.single.price = '1'
+    state.form.skus[1].price = '2'
+    state.form.pictures.push('/u/1.png')
+    expect(state.errors).toEqual({ 'skus.0.price': 'd' })
+  })
+})

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { authApi } from '@/api/auth'
 import { useSession } from '@/store/session'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { passwordProblem, passwordStrength } from '@/utils/password'
 import { services } from '@/utils/services'
 
@@ -24,6 +24,7 @@ export function securityPage() {
     totpErrors: {} as Errors,
     busy: false,
   })
+  clearErrorsOnEdit(() => state.password, state.errors)
   const strength = computed(() => (state.password.newPassword ? passwordStrength(state.password.newPassword) : null))
 
   /** A changed password ends the account's other sessions; this one stays. */

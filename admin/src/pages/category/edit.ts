@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { categoryApi, type CategoryRow } from '@/api/category'
 import { ApiError, TEXTS } from '@/utils/envelope'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { uploadPicture } from '@/utils/picture'
 import { services } from '@/utils/services'
 import { CATEGORY_FIELDS, categoryToForm, checkCategory, emptyCategoryForm, formToCategory } from './rules'
@@ -9,6 +9,7 @@ import { CATEGORY_FIELDS, categoryToForm, checkCategory, emptyCategoryForm, form
 /** The category form, a dialog over the list (which holds every category). */
 export function categoryEditDialog(options: { saved: () => Promise<void> | void }) {
   const state = reactive({ visible: false, form: emptyCategoryForm(), errors: {} as Errors, submitting: false, stale: false })
+  clearErrorsOnEdit(() => state.form, state.errors)
 
   function onOpen(row: CategoryRow | null) {
     state.form = row ? categoryToForm(row) : emptyCategoryForm()

@@ -3,7 +3,7 @@ import { allCategories, type CategoryRow } from '@/api/category'
 import { goodsApi } from '@/api/goods'
 import type { StoreRow } from '@/api/store'
 import { ApiError, TEXTS } from '@/utils/envelope'
-import { setErrors, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, type Errors } from '@/utils/form'
 import { parseStockDelta } from '@/utils/money'
 import { uploadPicture } from '@/utils/picture'
 import { services } from '@/utils/services'
@@ -24,6 +24,7 @@ export function goodsEditPage() {
     uploading: false,
     stale: false,
   })
+  clearErrorsOnEdit(() => state.form, state.errors, { 'single.': '' })
 
   function rebuildSkus() {
     state.form.skus = skuMatrix(state.form.specGroups, state.form.skus)

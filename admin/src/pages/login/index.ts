@@ -4,7 +4,7 @@ import { setupApi } from '@/api/setup'
 import { afterLogin, SECURITY_PAGE } from '@/router/guard'
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { services } from '@/utils/services'
 
 const FIELDS = ['account', 'password', 'totpCode'] as const
@@ -26,6 +26,7 @@ export function loginPage() {
     submitting: false,
     redirect: '/',
   })
+  clearErrorsOnEdit(() => state.form, state.errors)
 
   /** A console that has no merchant yet opens the setup page instead. */
   async function onLoad(query: Record<string, unknown>) {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { setupApi } from '@/api/setup'
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { passwordProblem, passwordStrength } from '@/utils/password'
 import { services } from '@/utils/services'
 
@@ -49,6 +49,7 @@ export function setupPage() {
     enrolling: false,
     submitting: false,
   })
+  clearErrorsOnEdit(() => state.form, state.errors)
   const strength = computed(() => (state.form.password ? passwordStrength(state.form.password) : null))
   /** the QR code belongs to the account it was made for */
   const totpStale = computed(() => state.totp.secret !== '' && state.totp.account !== state.form.account.trim())

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { staffApi, type StaffRow } from '@/api/staff'
 import type { StoreRow } from '@/api/store'
 import { ApiError, TEXTS } from '@/utils/envelope'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { services } from '@/utils/services'
 import { checkStaff, emptyStaffForm, formToStaff, STAFF_FIELDS, staffToForm } from './rules'
 
@@ -19,6 +19,7 @@ export function staffEditDialog(options: { saved: () => Promise<void> | void }) 
     submitting: false,
     stale: false,
   })
+  clearErrorsOnEdit(() => state.form, state.errors)
 
   function onOpen(row: StaffRow | null, stores: StoreRow[]) {
     state.stores = stores

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { storeApi } from '@/api/store'
 import { ApiError, TEXTS } from '@/utils/envelope'
-import { setErrors, showFailure, type Errors } from '@/utils/form'
+import { clearErrorsOnEdit, setErrors, showFailure, type Errors } from '@/utils/form'
 import { uploadPicture } from '@/utils/picture'
 import { services } from '@/utils/services'
 import { checkStore, emptyStoreForm, formToStore, STORE_FIELDS, storeToForm } from './rules'
@@ -16,6 +16,7 @@ export function storeEditPage() {
     /** the record changed under us: the page offers to read it again */
     stale: false,
   })
+  clearErrorsOnEdit(() => state.form, state.errors)
 
   async function load(id: number) {
     state.loading = true

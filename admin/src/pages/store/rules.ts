@@ -79,9 +79,9 @@ const NUMBER = /^-?\d{1,3}(\.\d{1,8})?$/
 export function checkStore(form: StoreForm): Errors {
   const errors: Errors = {}
   if (!form.name.trim()) errors.name = '请输入门店名称'
-  else if (form.name.trim().length > 50) errors.name = '门店名称不能超过50个字'
+  else if (form.name.trim().length > 40) errors.name = '门店名称不能超过40个字'
   if (!form.address.trim()) errors.address = '请输入门店地址'
-  if (!/^(1\d{10}|0\d{2,3}-?\d{7,8}|400-?\d{3}-?\d{4})$/.test(form.phone.trim())) errors.phone = '请输入正确的手机号或座机号'
+  if (!/^[\d\-+ ()]{5,30}$/.test(form.phone.trim())) errors.phone = '请输入正确的手机号或座机号'
   if (!form.hours.trim()) errors.hours = '请输入营业时间'
   const lat = form.latitude.trim()
   const lng = form.longitude.trim()
@@ -89,7 +89,7 @@ export function checkStore(form: StoreForm): Errors {
   if (!NUMBER.test(lng)) errors.longitude = '请输入经度，如 120.130'
   if (!errors.latitude && !errors.longitude && !inChina(Number(lat), Number(lng))) errors.latitude = '位置不在中国境内，请检查经纬度（GCJ-02）'
   if (form.payTypes.length === 0) errors.payTypes = '请至少选择一种支付方式'
-  if (!/^\d{1,5}$/.test(form.sort.trim())) errors.sort = '排序为0-99999的整数'
+  if (!/^\d{1,4}$/.test(form.sort.trim())) errors.sort = '排序为0-9999的整数'
   return errors
 }
 
