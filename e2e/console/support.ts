@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 import { generate } from 'otplib'
 import { serverUrl, type Envelope } from '../fixtures'
+import { GIVEN_CONSENT, giveConsent } from '../support/consent'
 
 /** The console's demo accounts the test-mode seed creates. */
 export const OWNER = { account: 'owner', password: 'movaro123' }
@@ -31,4 +32,27 @@ export async function signIn(page: Page, account = OWNER, base = serverUrl()): P
 export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
   await page.screenshot({ path: `test-results/console/${name}.png` })
+}
+
+/** A phone beside the console: the app's screen, consented, in Hangzhou. */
+export async function openPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: serverUrl(),
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.259, longitude: 120.13 },
+  })
+  await context.addInitScript(giveConsent, GIVEN_CONSENT)
+  return context
+}
+
+/** Picks an option of an Element Plus select named by its form label. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click()
+  await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').filter({ hasText: option }).first().click()
 }
