@@ -53,6 +53,7 @@ export async function openPhone(browser: Browser): Promise<BrowserContext> {
 
 /** Picks an option of an Element Plus select named by its form label. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click()
+  // (the select's own input is a sliver inside its box: the box takes the click)
+  await page.locator('.el-form-item:visible').filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.el-select__wrapper').click()
   await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').filter({ hasText: option }).first().click()
 }
