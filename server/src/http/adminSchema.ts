@@ -18,6 +18,11 @@ export function yuan(label: string) {
   )
 }
 
+/** An amount that may be left empty (0). */
+export function optionalYuan(label: string) {
+  return z.preprocess((v) => (v === undefined || v === null || v === '' ? '0' : v), yuan(label))
+}
+
 /** Fen as the console shows it: "12.50". */
 export const yuanText = (fen: number | null | undefined) => (Math.round(Number(fen ?? 0)) / 100).toFixed(2)
 
@@ -46,8 +51,9 @@ export function wholeNumber(label: string, min: number, max: number) {
   return z.coerce.number({ error: `${label}须为整数` }).int(`${label}须为整数`).min(min, `${label}不能小于${min}`).max(max, `${label}不能大于${max}`)
 }
 
-export function flag(label: string) {
-  return z.boolean({ error: `${label}格式不正确` })
+/** A whole number that may be left empty (0). */
+export function optionalWhole(label: string, min: number, max: number) {
+  return z.preprocess((v) => (v === undefined || v === null || v === '' ? 0 : v), wholeNumber(label, min, max))
 }
 
 export const pageFields = {
@@ -60,3 +66,17 @@ export async function listPage<DB, TB extends keyof DB, O, T>(query: SelectQuery
   const result = await paginate(query, page, pageSize, map)
   return { list: result.content, total: result.totalElements }
 }
+
+/** A picture address: this server's path or an http(s) address, nothing that could break out of an attribute. */
+export function pictureUrl(label: string, required = false) {
+  return optionalText(label, 500).refine((v) => (v === '' ? !required : /^(https?:\/\/|\/)[^\s"'<>\\]+$/.test(v)), required ? `请上传${label}` : `${label}地址不正确`)
+}
+
+/** Vehicle classes a record is for ("轿车", "SUV" …); none: every vehicle. */
+export const vehicleClasses = z.preprocess(
+  (v) => v ?? [],
+  z
+    .array(field('车型', 20).refine((v) => !v.includes(','), '车型不能包含逗号'), { error: '车型格式不正确' })
+    .max(20, '车型最多20个')
+    .transform((list) => [...new Set(list)]),
+)

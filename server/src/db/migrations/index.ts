@@ -17,6 +17,7 @@ import * as gifts from './090_gifts.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 import * as admin from './150_admin.js'
+import * as catalogue from './151_catalogue.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
   '150_admin': admin,
+  '151_catalogue': catalogue,
 }

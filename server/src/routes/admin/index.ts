@@ -7,9 +7,11 @@ import auth from './auth.js'
 import setup from './setup.js'
 import store from './store.js'
 import staff from './staff.js'
+import category from './category.js'
+import goods from './goods.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, store, staff]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, store, staff, category, goods]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { regenerateServiceCode, saveStore, STORE_STATUS, storeForm, type StoreInput } from '../../domain/adminStores.js'
 import { PAY_TYPES } from '../../domain/store.js'
 import { refuse } from '../../errors.js'
-import { editId, field, listPage, optionalText, pageFields, recordId, version, wholeNumber } from '../../http/adminSchema.js'
+import { editId, field, listPage, optionalText, pageFields, recordId, version, optionalWhole } from '../../http/adminSchema.js'
 import { body } from '../../http/schema.js'
 import { checkStoreScope, merchantActor, merchantScope } from '../../plugins/adminContext.js'
 import { findMerchantStore, storeListQuery } from '../../repositories/adminStores.js'
@@ -47,7 +47,7 @@ const storeRoutes: FastifyPluginAsyncZod = async (app) => {
           latitude: coordinate('纬度'),
           longitude: coordinate('经度'),
           payTypes: z.array(payType, { error: '请选择支付方式' }).max(PAY_TYPES.length),
-          sort: wholeNumber('排序', 0, 9999).catch(0),
+          sort: optionalWhole('排序', 0, 9999),
           status: z.enum(['open', 'closed'], { error: '请选择营业状态' }),
         }),
       },
