@@ -1,7 +1,7 @@
 import type { Paged } from '@/utils/envelope'
 import { request } from '@/utils/request'
 
-export type GoodsKind = 'service' | 'goods'
+export type GoodsKind = 'service' | 'product'
 
 export interface SkuRecord {
   id?: number
@@ -18,9 +18,9 @@ export interface GoodsRecord {
   kind: GoodsKind
   categoryId: number
   name: string
-  sellingPoint: string
+  salePoint: string
   pictures: string[]
-  homeVisitFee: string
+  siteFee: string
   storeIds: number[]
   vehicleClasses: string[]
   description: string

@@ -17,9 +17,9 @@ function savedGoods(): GoodsRecord & { id: number; version: number } {
     kind: 'service',
     categoryId: 2,
     name: '精致洗车',
-    sellingPoint: '',
+    salePoint: '',
     pictures: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'],
-    homeVisitFee: '0.00',
+    siteFee: '0.00',
     storeIds: [1],
     vehicleClasses: [],
     description: '<p>好</p>',
@@ -54,10 +54,10 @@ describe('the SKU matrix', () => {
 
 describe('goods to save', () => {
   it('sends a single-spec goods as one SKU without specs and normalised yuan', () => {
-    const record = formToGoods({ ...validForm(), homeVisitFee: '5', single: { ...emptySku(), price: '30.5', linePrice: '39', stock: '12' } })
+    const record = formToGoods({ ...validForm(), siteFee: '5', single: { ...emptySku(), price: '30.5', linePrice: '39', stock: '12' } })
     expect(record.specGroups).toEqual([])
     expect(record.skus).toEqual([{ specValues: [], price: '30.50', linePrice: '39.00', stock: 12, picture: '' }])
-    expect(record.homeVisitFee).toBe('5.00')
+    expect(record.siteFee).toBe('5.00')
   })
 
   it('never overwrites a saved SKU\'s stock with a typed number: it sends back what it read', () => {
@@ -75,7 +75,7 @@ describe('goods to save', () => {
     ['a zero price', (f) => (f.single.price = '0'), { price: '售价须大于0' }],
     ['a line price under the price', (f) => (f.single.linePrice = '20'), { linePrice: '划线价不能低于售价' }],
     ['a negative stock', (f) => (f.single.stock = '-1'), { stock: '库存为不小于0的整数' }],
-    ['a bad home-visit fee', (f) => (f.homeVisitFee = 'abc'), { homeVisitFee: '请输入正确的上门费，最多两位小数' }],
+    ['a bad home-visit fee', (f) => (f.siteFee = 'abc'), { siteFee: '请输入正确的上门费，最多两位小数' }],
     [
       'spec groups with a repeated name, no values and an unpriced SKU',
       (f) => Object.assign(f, { multiSpec: true, specGroups: [{ name: '车型', values: ['轿车'] }, { name: '车型', values: [] }], skus: [emptySku(['轿车'])] }),

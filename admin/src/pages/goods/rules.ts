@@ -4,7 +4,7 @@ import { normaliseYuan, yuanToFen } from '@/utils/money'
 
 export const GOODS_KINDS: { value: GoodsKind; label: string }[] = [
   { value: 'service', label: '服务' },
-  { value: 'goods', label: '商品' },
+  { value: 'product', label: '商品' },
 ]
 export const kindLabel = (kind: string) => GOODS_KINDS.find((k) => k.value === kind)?.label ?? kind
 
@@ -38,9 +38,9 @@ export interface GoodsForm {
   kind: GoodsKind
   categoryId: number | null
   name: string
-  sellingPoint: string
+  salePoint: string
   pictures: string[]
-  homeVisitFee: string
+  siteFee: string
   storeIds: number[]
   vehicleClasses: string[]
   description: string
@@ -59,9 +59,9 @@ export function emptyGoodsForm(): GoodsForm {
     kind: 'service',
     categoryId: null,
     name: '',
-    sellingPoint: '',
+    salePoint: '',
     pictures: [],
-    homeVisitFee: '0.00',
+    siteFee: '0.00',
     storeIds: [],
     vehicleClasses: [],
     description: '',
@@ -89,7 +89,9 @@ export function skuMatrix(groups: SpecGroupForm[], existing: SkuForm[]): SkuForm
 }
 
 function skuToForm(sku: SkuRecord): SkuForm {
-  return { id: sku.id, specValues: [...sku.specValues], price: sku.price, linePrice: sku.linePrice ?? '', stock: String(sku.stock), currentStock: sku.id ? sku.stock : null, delta: '', picture: sku.picture ?? '' }
+  // the server answers "0.00" for a SKU without a line price
+  const linePrice = !sku.linePrice || yuanToFen(sku.linePrice) === 0 ? '' : sku.linePrice
+  return { id: sku.id, specValues: [...sku.specValues], price: sku.price, linePrice, stock: String(sku.stock), currentStock: sku.id ? sku.stock : null, delta: '', picture: sku.picture ?? '' }
 }
 
 export function goodsToForm(goods: GoodsRecord): GoodsForm {
@@ -101,9 +103,9 @@ export function goodsToForm(goods: GoodsRecord): GoodsForm {
     kind: goods.kind,
     categoryId: goods.categoryId,
     name: goods.name,
-    sellingPoint: goods.sellingPoint ?? '',
+    salePoint: goods.salePoint ?? '',
     pictures: [...goods.pictures],
-    homeVisitFee: goods.homeVisitFee ?? '0.00',
+    siteFee: goods.siteFee ?? '0.00',
     storeIds: [...goods.storeIds],
     vehicleClasses: [...goods.vehicleClasses],
     description: goods.description ?? '',
@@ -134,9 +136,9 @@ export function formToGoods(form: GoodsForm): GoodsRecord {
     kind: form.kind,
     categoryId: form.categoryId!,
     name: form.name.trim(),
-    sellingPoint: form.sellingPoint.trim(),
+    salePoint: form.salePoint.trim(),
     pictures: [...form.pictures],
-    homeVisitFee: form.homeVisitFee.trim() ? normaliseYuan(form.homeVisitFee) : '0.00',
+    siteFee: form.siteFee.trim() ? normaliseYuan(form.siteFee) : '0.00',
     storeIds: [...form.storeIds],
     vehicleClasses: [...form.vehicleClasses],
     description: form.description,
@@ -163,11 +165,11 @@ export function checkGoods(form: GoodsForm): Errors {
   const errors: Errors = {}
   if (!form.name.trim()) errors.name = '请输入商品名称'
   else if (form.name.trim().length > 60) errors.name = '商品名称不能超过60个字'
-  if (form.sellingPoint.trim().length > 100) errors.sellingPoint = '卖点不能超过100个字'
+  if (form.salePoint.trim().length > 100) errors.salePoint = '卖点不能超过100个字'
   if (!form.categoryId) errors.categoryId = '请选择商品分类'
   if (form.pictures.length === 0) errors.pictures = '请至少上传一张商品图片'
   else if (form.pictures.length > MAX_PICTURES) errors.pictures = `商品图片最多${MAX_PICTURES}张`
-  if (form.homeVisitFee.trim() && yuanToFen(form.homeVisitFee) === null) errors.homeVisitFee = '请输入正确的上门费，最多两位小数'
+  if (form.siteFee.trim() && yuanToFen(form.siteFee) === null) errors.siteFee = '请输入正确的上门费，最多两位小数'
   if (form.storeIds.length === 0) errors.storeIds = '请至少选择一个销售门店'
   if (!form.multiSpec) {
     checkSku(form.single, '', errors)
@@ -199,7 +201,7 @@ export function specValueProblem(group: SpecGroupForm, value: string): string {
   return ''
 }
 
-export const GOODS_FIELDS = ['kind', 'categoryId', 'name', 'sellingPoint', 'pictures', 'homeVisitFee', 'storeIds', 'vehicleClasses', 'description', 'onSale', 'specGroups', 'price', 'linePrice', 'stock']
+export const GOODS_FIELDS = ['kind', 'categoryId', 'name', 'salePoint', 'pictures', 'siteFee', 'storeIds', 'vehicleClasses', 'description', 'onSale', 'specGroups', 'price', 'linePrice', 'stock']
 
 /**
  * Where a message the server names a field for belongs in the form: a single-spec goods shows
