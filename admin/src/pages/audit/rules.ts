@@ -8,7 +8,40 @@ export const TARGET_TYPES = [
   { value: 'sku', label: '商品规格' },
   { value: 'order', label: '订单' },
   { value: 'member', label: '会员' },
+  { value: 'book', label: '预约' },
+  { value: 'recharge', label: '充值' },
 ]
+
+/** The writes the audit names, in words; a code not listed shows as it is. */
+export const ACTIONS = [
+  { value: 'setup.complete', label: '完成初始化' },
+  { value: 'account.password', label: '修改密码' },
+  { value: 'account.totp', label: '绑定动态验证码' },
+  { value: 'merchant.create', label: '新增商户' },
+  { value: 'merchant.save', label: '修改商户' },
+  { value: 'store.create', label: '新增门店' },
+  { value: 'store.save', label: '修改门店' },
+  { value: 'store.regenerateCode', label: '重新生成服务码' },
+  { value: 'staff.create', label: '新增员工' },
+  { value: 'staff.save', label: '修改员工' },
+  { value: 'staff.disable', label: '停用员工' },
+  { value: 'staff.enable', label: '启用员工' },
+  { value: 'staff.resetPassword', label: '重置员工密码' },
+  { value: 'category.create', label: '新增分类' },
+  { value: 'category.save', label: '修改分类' },
+  { value: 'category.remove', label: '删除分类' },
+  { value: 'goods.create', label: '新增商品' },
+  { value: 'goods.save', label: '保存商品' },
+  { value: 'goods.stock', label: '调整库存' },
+  { value: 'goods.onSale', label: '上架商品' },
+  { value: 'goods.offSale', label: '下架商品' },
+  { value: 'staff.confirm', label: '员工核销' },
+  { value: 'staff.recharge', label: '员工代充值' },
+  { value: 'staff.issue', label: '员工发券' },
+  { value: 'staff.cashier', label: '员工收银' },
+]
+
+export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action
 
 export const targetLabel = (type: string) => TARGET_TYPES.find((t) => t.value === type)?.label ?? type
 
