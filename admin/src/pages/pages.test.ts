@@ -137,11 +137,11 @@ describe('the audit', () => {
   it('shows the fields a write changed in words, never raw JSON', () => {
     expect(changesOf({ name: '旧', price: '30.00', storeIds: [1, 2], onSale: false, sort: 1 }, { name: '新', price: '30.00', storeIds: [1], onSale: true, sort: 1 })).toEqual([
       { field: 'name', label: '名称', before: '旧', after: '新' },
-      { field: 'storeIds', label: 'storeIds', before: '1、2', after: '1' },
+      { field: 'storeIds', label: '销售门店', before: '1、2', after: '1' },
       { field: 'onSale', label: '上架', before: '否', after: '是' },
     ])
     expect(changesOf(null, { stock: 5 })).toEqual([{ field: 'stock', label: '库存', before: '—', after: '5' }])
-    expect(valueText({ goodsId: 3, stock: 2 })).toBe('goodsId：3；库存：2')
+    expect(valueText({ goodsId: 3, stock: 2 })).toBe('商品编号：3；库存：2')
     expect(valueText('<p>好<b>车</b></p>')).toBe('好 车')
   })
 })
