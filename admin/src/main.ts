@@ -24,5 +24,7 @@ connectSession({
     void router.replace({ path: '/login', query: here.fullPath === '/' ? {} : { redirect: here.fullPath } })
   },
 })
+// who is signed in is asked at once, beside the first page's files
+void session.loadMe()
 app.use(router)
 app.mount('#app')
