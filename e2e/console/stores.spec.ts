@@ -14,14 +14,17 @@ test('an owner opens a store, the phone lists it; closing it takes it off the ph
   await expect(page).toHaveURL(/\/admin\/store\/edit$/)
   // the page checks the form first; a position outside China is refused at its field
   await page.getByLabel('门店名称').fill(name)
-  await page.getByLabel('地址').fill('浙江省杭州市西湖区滨湖路1号')
+  // far from the phones of the other journeys, so that none of them takes it for the nearest store
+  await page.getByLabel('地址').fill('北京市东城区东长安街1号')
   await page.getByLabel('电话').fill('0571-88001234')
   await page.getByLabel('纬度').fill('48.85')
   await page.getByLabel('经度').fill('2.35')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('位置不在中国境内，请检查经纬度（GCJ-02）')).toBeVisible()
-  await page.getByLabel('纬度').fill('30.262')
-  await page.getByLabel('经度').fill('120.152')
+  // and last in order, so that it is no phone's default store
+  await page.getByLabel('排序').fill('9999')
+  await page.getByLabel('纬度').fill('39.909')
+  await page.getByLabel('经度').fill('116.397')
   await expectAccessible(page, 'the store form')
   await snap(page, 'store-edit')
   await page.getByRole('button', { name: '保存' }).click()
