@@ -73,12 +73,7 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await snap(page, 'goods-list')
 
   // the phone: catalogue, detail, picker and checkout at those prices
-  const phone = await openPhone(browser)
-  const member = await signUpMember(request)
-  await phone.addInitScript(({ token, userId }) => {
-    localStorage.setItem('AccessToken', JSON.stringify(token))
-    localStorage.setItem('userId', JSON.stringify(userId))
-  }, member)
+  const phone = await openPhone(browser, await signUpMember(request))
   const app = await phone.newPage()
   await app.goto('/pages/category/index')
   const tab = topPage(app)
