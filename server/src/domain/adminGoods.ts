@@ -36,7 +36,8 @@ export interface GoodsInput {
   vehicleClasses: string[]
   description: string
   onSale: boolean
-  sort: number
+  /** undefined keeps the goods' place */
+  sort?: number
   specGroups: { name: string; values: string[] }[]
   skus: SkuInput[]
 }
@@ -219,7 +220,7 @@ export async function saveGoods(db: Db, actor: MerchantActor, input: GoodsInput,
     vehicle_classes: input.vehicleClasses.join(','),
     description: cleanDescription(input.description),
     status: input.onSale ? 'A' : 'N',
-    sort: input.sort,
+    ...(input.sort === undefined ? {} : { sort: input.sort }),
     is_single_spec: input.specGroups.length === 0 ? 'Y' : 'N',
   }
   return transact(db, async (tx) => {

@@ -86,5 +86,12 @@ describe('phone staff in the console', () => {
     const row = await t.app.db.selectFrom('audit_log').selectAll().where('actor_kind', '=', 'staff').executeTakeFirstOrThrow()
     expect(row).toMatchObject({ action: 'staff.memberAdd', role: 'clerk', actor_name: '周师傅', target_type: 'member', target_id: String(saved.data.id), merchant_id: 1 })
     expect(JSON.parse(row.after!)).toMatchObject({ name: '到店新客', mobile: '13600136111' })
+
+    // a counter recharge: its staff log line and its audit row
+    const recharge = await t.post('merchantApi/balance/doRecharge', { rechargeAmount: '', customAmount: '50', memberId: saved.data.id, remark: '' }, { token: phone })
+    expect(recharge.code).toBe(200)
+    const audited = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.recharge').executeTakeFirstOrThrow()
+    expect(audited).toMatchObject({ actor_kind: 'staff', role: 'clerk', store_id: 1 })
+    expect(JSON.parse(audited.after!)).toMatchObject({ memberId: saved.data.id, amount: 5000 })
   })
 })
