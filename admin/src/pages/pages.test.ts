@@ -56,7 +56,7 @@ describe('setting up', () => {
     ['no enrolment yet', {}, '', { totpCode: '请先生成二维码并用身份验证器扫描' }],
     ['a weak password', { password: 'abcd1234', passwordAgain: 'abcd1234' }, 'S', { password: '密码强度不足，请混用大小写字母、数字或符号' }],
     ['passwords that differ', { passwordAgain: 'Chitu-2028' }, 'S', { passwordAgain: '两次输入的密码不一致' }],
-    ['a bad account and merchant number', { account: '1ab', merchantNo: '商户' }, 'S', { account: '账号为4-32位字母、数字或下划线，以字母开头', merchantNo: '商户编号为2-32位字母、数字、下划线或短横线' }],
+    ['a bad account and merchant number', { account: '1ab', merchantNo: '商户' }, 'S', { account: '账号为4到30位字母、数字或 _ . @ -', merchantNo: '商户号为4到20位字母或数字' }],
   ])('checks %s', (_name, change, secret, errors) => expect(checkSetup({ ...form, ...change }, secret)).toEqual(errors))
 
   it('enrols the second factor for the account typed, and asks again when the account changes', async () => {
@@ -143,5 +143,27 @@ describe('the audit', () => {
     expect(changesOf(null, { stock: 5 })).toEqual([{ field: 'stock', label: '库存', before: '—', after: '5' }])
     expect(valueText({ goodsId: 3, stock: 2 })).toBe('商品编号：3；库存：2')
     expect(valueText('<p>好<b>车</b></p>')).toBe('好 车')
+  })
+})
+
+describe('merchants', () => {
+  it('opens a merchant with its owner, and renames one without touching the owner', async () => {
+    const { merchantListPage } = await import('./merchant/list')
+    const row = { id: 2, version: 4, name: '湖畔', merchantNo: 'hupan', status: 'active', ownerAccount: 'hupan_owner', createdAt: '' }
+    const fake = fakeServices({ 'merchant/list': { list: [row], total: 1 }, 'merchant/save': (b: any) => (b.merchantNo === 'taken1' ? refused('商户号已存在', { field: 'merchantNo' }) : { ...row, ...b }) })
+    const page = merchantListPage()
+    await page.onLoad({})
+    page.onAdd()
+    Object.assign(page.editor.state.form, { name: '新店', merchantNo: 'taken1', ownerAccount: 'x', ownerPassword: 'short' })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ ownerAccount: '账号为4到30位字母、数字或 _ . @ -', ownerPassword: '密码长度为8-64位' })
+    Object.assign(page.editor.state.form, { ownerAccount: 'xin_owner', ownerPassword: 'Xin-2027-pass' })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ merchantNo: '商户号已存在' })
+    page.onEdit(row)
+    page.editor.state.form.name = '湖畔汽车'
+    await page.editor.onSubmit()
+    expect(fake.called('merchant/save').at(-1)!.body).toEqual({ id: 2, version: 4, name: '湖畔汽车', merchantNo: 'hupan', ownerAccount: '', ownerPassword: '' })
+    expect(page.editor.state.visible).toBe(false)
   })
 })

@@ -29,7 +29,8 @@ describe('the guard', () => {
     ['a manager, goods edit', MANAGER, '/goods/edit?id=3', { path: '/forbidden' }],
     ['a manager, store edit', MANAGER, '/store/edit', { path: '/forbidden' }],
     ['a manager, the goods list', MANAGER, '/goods/list', true],
-    ['the platform, the root', ['merchant:view', 'audit:view'], '/', { path: '/audit/list' }],
+    ['the platform, the root', ['merchant:view', 'merchant:edit', 'audit:view'], '/', { path: '/merchant/list' }],
+    ['the owner, the merchants', OWNER, '/merchant/list', { path: '/forbidden' }],
   ] as const)('%s', async (_name, permissions, path, expected) => {
     expect(await guard(to(path), session(permissions as string[] | null))).toEqual(expected)
   })
