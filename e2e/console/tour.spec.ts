@@ -61,3 +61,11 @@ test('a manager reads the catalogue but cannot edit it, and a store edit link sh
   await expect(page.getByRole('main').getByText('无权限访问')).toBeVisible()
   await expectAccessible(page, 'the forbidden page')
 })
+
+test('an ended session opens the sign-in page with the page it was on, and says why', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('movaro-admin-token', 'a-token-that-has-ended'))
+  await page.goto(`${serverUrl()}/admin/staff/list?status=active`)
+  await expect(page).toHaveURL(/\/admin\/login\?redirect=/)
+  expect(new URL(page.url()).searchParams.get('redirect')).toBe('/staff/list?status=active')
+  await expect(page.locator('.el-message--error')).toBeVisible()
+})
