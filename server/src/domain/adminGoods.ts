@@ -221,7 +221,8 @@ export async function saveGoods(db: Db, actor: MerchantActor, input: GoodsInput,
     description: cleanDescription(input.description),
     status: input.onSale ? 'A' : 'N',
     ...(input.sort === undefined ? {} : { sort: input.sort }),
-    is_single_spec: input.specGroups.length === 0 ? 'Y' : 'N',
+    // as the catalogue has it: one choice only (no group, or one group of one value) needs no picker
+    is_single_spec: input.specGroups.length > 1 || input.specGroups.some((g) => g.values.length > 1) ? 'N' : 'Y',
   }
   return transact(db, async (tx) => {
     let goodsId: number

@@ -25,7 +25,8 @@ async function world(t: TestApp) {
   await adminPost(t, 'store/save', { ...newStore, name: '乙方一店' }, ownerB)
   const merchantA = (await adminPost(t, 'merchant/list', { page: 1, pageSize: 10, keyword: '10001' }, platform)).data.list[0]
   const ownerAId = (await adminPost(t, 'auth/me', {}, ownerA)).data.account.id
-  return { ownerA, platform, ownerB, merchantB, manager: await adminLogin(t, DEMO_MANAGER.account), staffA, goodsA, cateA, storeA2, merchantA, ownerAId }
+  const managerA = (await adminPost(t, 'account/list', { page: 1, pageSize: 10 }, ownerA)).data.list[0]
+  return { ownerA, platform, ownerB, merchantB, manager: await adminLogin(t, DEMO_MANAGER.account), staffA, goodsA, cateA, storeA2, merchantA, ownerAId, managerA }
 }
 
 type World = Awaited<ReturnType<typeof world>>
@@ -40,6 +41,7 @@ function probe(url: string, w: World): Record<string, unknown> {
     goods: { ...w.goodsA, skuId: w.goodsA.skus[0].id, delta: -1, onSale: false },
     merchant: { ...w.merchantA, ownerPassword: 'probe2027x' },
     audit: { accountId: w.ownerAId },
+    account: { ...w.managerA, password: 'probe2027x' },
   }
   return { page: 1, pageSize: 100, storeId: w.storeA2.id, categoryId: w.cateA.id, ...(forms[area] ?? {}) }
 }
@@ -72,7 +74,7 @@ describe('the access matrix', () => {
 
     const walkers = [
       // a second merchant's owner, and the platform, look for merchant A's data
-      { who: 'owner-b', token: w.ownerB, secrets: ['驰途', '周师傅', '滨江乙店员', '13900139000', '13700137777'], allowed: [] as Permission[] },
+      { who: 'owner-b', token: w.ownerB, secrets: ['驰途', '周师傅', '滨江乙店员', '13900139000', '13700137777', '刘店长'], allowed: [] as Permission[] },
       { who: 'platform', token: w.platform, secrets: ['驰途汽车服务（', '周师傅', '滨江乙店员', '脚垫'], allowed: PLATFORM_WIDE },
       // the first store's manager looks for the second store's
       { who: 'manager', token: w.manager, secrets: ['滨江江南大道店', '滨江乙店员', '13700137777'], allowed: [] as Permission[] },

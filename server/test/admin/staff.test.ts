@@ -95,3 +95,18 @@ describe('phone staff in the console', () => {
     expect(JSON.parse(audited.after!)).toMatchObject({ memberId: saved.data.id, amount: 5000 })
   })
 })
+
+describe('the counter cashier', () => {
+  it('audits a collection from the balance in its own transaction', async () => {
+    const t = await createTestApp()
+    const phone = await t.loginStaff()
+    const member = await t.app.db.selectFrom('user').select(['id', 'balance']).where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()
+    const paid = await t.post('merchantApi/pay/doCashier', { type: 'payment', cashierPayAmount: '30', cashierDiscountAmount: '5', payType: 'BALANCE', userId: member.id, remark: '' }, { token: phone })
+    expect(paid.code).toBe(200)
+    const row = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.cashier').executeTakeFirstOrThrow()
+    expect(JSON.parse(row.after!)).toEqual({ memberId: member.id, amount: 3000, discount: 500, balance: Number(member.balance) - 2500 })
+    // a refused collection leaves no audit row behind
+    await t.post('merchantApi/pay/doCashier', { type: 'payment', cashierPayAmount: '99999', cashierDiscountAmount: '0', payType: 'BALANCE', userId: member.id, remark: '' }, { token: phone })
+    expect(await t.app.db.selectFrom('audit_log').select('id').where('action', '=', 'staff.cashier').execute()).toHaveLength(1)
+  })
+})
