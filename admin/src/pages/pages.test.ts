@@ -123,13 +123,17 @@ describe('staff', () => {
   })
 
   it('resets a password only to one the rules accept', async () => {
-    const fake = fakeServices({ 'staff/resetPassword': null })
+    const fake = fakeServices({ 'staff/resetPassword': null as unknown })
     const page = staffListPage()
     fake.script.promptText = '123'
     await page.onResetPassword(row as any)
-    fake.script.promptText = 'Wang-2027x'
+    fake.script.promptText = 'wang2027'
     await page.onResetPassword(row as any)
-    expect(fake.called('staff/resetPassword').map((c) => c.body)).toEqual([{ id: 4, password: 'Wang-2027x' }])
+    expect(fake.called('staff/resetPassword').map((c) => c.body)).toEqual([{ id: 4, password: 'wang2027' }])
+    // a refusal about the password is prompted: the prompt it was typed in has closed
+    fake.answers['staff/resetPassword'] = refused('密码不能与账号相同', { field: 'password' })
+    await page.onResetPassword(row as any)
+    expect(fake.errors).toEqual(['密码不能与账号相同'])
   })
 })
 
@@ -165,5 +169,26 @@ describe('merchants', () => {
     await page.editor.onSubmit()
     expect(fake.called('merchant/save').at(-1)!.body).toEqual({ id: 2, version: 4, name: '湖畔汽车', merchantNo: 'hupan', ownerAccount: '', ownerPassword: '' })
     expect(page.editor.state.visible).toBe(false)
+  })
+})
+
+describe('store managers', () => {
+  it('need a password when new, keep theirs on an edit left empty, and are disabled only after asking', async () => {
+    const { managerListPage } = await import('./manager/list')
+    const row = { id: 5, version: 2, account: 'liu_mgr', name: '刘店长', storeId: 1, storeName: '文三路店', status: 'active', totpEnabled: false, createdAt: '' }
+    const fake = fakeServices({ 'store/list': { list: [{ id: 1, name: '文三路店' }], total: 1 }, 'account/list': { list: [row], total: 1 }, 'account/save': (b: any) => ({ ...row, ...b }), 'account/disable': row })
+    const page = managerListPage()
+    await page.onLoad({})
+    page.onAdd()
+    Object.assign(page.editor.state.form, { account: 'wang_mgr', name: '王店长', storeId: 1 })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ password: '请输入密码' })
+    page.onEdit(row)
+    page.editor.state.form.storeId = 2
+    await page.editor.onSubmit()
+    expect(fake.called('account/save').map((c) => c.body)).toEqual([{ id: 5, version: 2, account: 'liu_mgr', name: '刘店长', storeId: 2, password: '' }])
+    fake.script.confirm = false
+    await page.onToggle(row)
+    expect(fake.called('account/disable')).toEqual([])
   })
 })

@@ -35,6 +35,7 @@ export const PAGES: PageRoute[] = [
   { path: '/store/list', name: 'storeList', meta: { title: '门店列表', area: 'store', can: 'store:view', menu: true }, component: () => import('@/pages/store/list.vue') },
   { path: '/store/edit', name: 'storeEdit', meta: { title: '门店编辑', area: 'store', can: 'store:edit' }, component: () => import('@/pages/store/edit.vue') },
   { path: '/staff/list', name: 'staffList', meta: { title: '员工列表', area: 'staff', can: 'staff:view', menu: true }, component: () => import('@/pages/staff/list.vue') },
+  { path: '/manager/list', name: 'managerList', meta: { title: '店长账号', area: 'staff', can: 'account:view', menu: true }, component: () => import('@/pages/manager/list.vue') },
   { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
   { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
