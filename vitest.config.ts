@@ -53,6 +53,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'admin',
+          environment: 'node',
+          include: ['admin/src/**/*.test.ts', 'admin/test/**/*.test.ts'],
+        },
+        resolve: { alias: { '@': new URL('./admin/src', import.meta.url).pathname } },
+      },
+      {
+        test: {
           name: 'server',
           environment: 'node',
           // a server test builds and migrates an app of its own: generous on a busy machine

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm start: build the client when it is missing or older than its sources, then run the server.
+// npm start: build the client and the console when missing or older than their sources, then run the server.
 //   --pg       on PostgreSQL: MOVARO_DATABASE_URL, or a database "movaro" on this machine's server
 //   --cluster  several processes on one port and one PostgreSQL database (MOVARO_WORKERS, default 4);
 //              SIGHUP to this process restarts them one at a time
@@ -12,8 +12,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const client = path.join(root, 'client')
-const dist = path.join(client, 'dist', 'index.html')
 
 function newest(dir) {
   let latest = 0
@@ -31,20 +29,28 @@ function isStale(output, sources) {
   return sources.some((source) => (fs.existsSync(source) && fs.statSync(source).isDirectory() ? newest(source) : fs.existsSync(source) ? fs.statSync(source).mtimeMs : 0) > built)
 }
 
-const clientIsStale = () => isStale(dist, [path.join(client, 'src'), path.join(client, 'index.html'), path.join(client, 'public')])
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
-const hasViteConfig = ['vite.config.ts', 'vite.config.mjs', 'vite.config.js'].some((name) => fs.existsSync(path.join(client, name)))
-if (!hasViteConfig) {
-  console.log('客户端尚无构建配置，跳过构建。')
-} else if (clientIsStale()) {
-  console.log('正在构建客户端 …')
-  const build = spawnSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' })
+/** Builds a workspace (client/, admin/) when its dist is missing or older than its sources. */
+function buildWhenStale(workspace, name, sources) {
+  const dir = path.join(root, workspace)
+  const hasViteConfig = ['vite.config.ts', 'vite.config.mjs', 'vite.config.js'].some((file) => fs.existsSync(path.join(dir, file)))
+  if (!hasViteConfig) {
+    console.log(`${name}尚无构建配置，跳过构建。`)
+    return
+  }
+  if (!isStale(path.join(dir, 'dist', 'index.html'), sources.map((source) => path.join(dir, source)))) return
+  console.log(`正在构建${name} …`)
+  const build = spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
-    console.error('客户端构建失败。')
+    console.error(`${name}构建失败。`)
     process.exit(build.status ?? 1)
   }
 }
+
+buildWhenStale('client', '客户端', ['src', 'index.html', 'public'])
+// the console, served at /admin/
+buildWhenStale('admin', '商家后台', ['src', 'index.html', 'vite.config.ts'])
 
 const usePg = process.argv.includes('--pg') || process.argv.includes('--cluster')
 const env = { ...process.env }

@@ -65,6 +65,9 @@ export interface Config {
   adminKeyFile: string
   demoOwnerPassword: string
   demoManagerPassword: string
+
+  /** the built console served at /admin/; skipped when the folder does not exist */
+  adminDist: string
 }
 
 /** The demo accounts' password when no setting gives another; production refuses it. */
@@ -149,6 +152,8 @@ export function loadConfig(env: Env = process.env): Config {
     adminKeyFile: env.MOVARO_ADMIN_KEY_FILE || '',
     demoOwnerPassword: env.MOVARO_DEMO_OWNER_PASSWORD || 'movaro123',
     demoManagerPassword: env.MOVARO_DEMO_MANAGER_PASSWORD || 'movaro123',
+
+    adminDist: fromRoot(env.MOVARO_ADMIN_DIST, 'admin/dist'),
   }
 }
 

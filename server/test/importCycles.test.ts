@@ -11,11 +11,6 @@ const SOURCES = ['server/src', 'client/src', 'admin/src']
 const ALIASES: Record<string, string> = { client: 'client/src', admin: 'admin/src' }
 
 /** The one ring still open, being taken apart on the client's own branch. */
-const KNOWN_RINGS = [
-  // removed when the client branch lands
-  ['client/src/api/login.ts', 'client/src/store/index.ts', 'client/src/store/user.ts', 'client/src/utils/request.ts'],
-]
-
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name)
@@ -136,7 +131,6 @@ describe('import rings', () => {
 
   it('holds none in the server, the client or the console', () => {
     const files = SOURCES.map((dir) => path.join(ROOT, dir)).filter((dir) => fs.existsSync(dir)).flatMap(sourceFiles)
-    const allowed = new Set(KNOWN_RINGS.map((ring) => ring.join(' ')))
-    expect(rings(files).filter((ring) => !allowed.has(ring.join(' ')))).toEqual([])
+    expect(rings(files)).toEqual([])
   })
 })
