@@ -11,7 +11,7 @@ test.describe.configure({ mode: 'serial' })
 let server: RunningServer
 const log: string[] = []
 test.beforeAll(async () => {
-  server = await startServer({ env: { MOVARO_MODE: 'production', MOVARO_SEED: '0', MOVARO_LOG_LEVEL: 'warn' }, onOutput: (line) => void log.push(line) })
+  server = await startServer({ env: { MOVARO_MODE: 'production', MOVARO_SEED: '0', MOVARO_LOG_LEVEL: 'warn', MOVARO_PUBLIC_URL: 'https://shop.example.com' }, onOutput: (line) => void log.push(line) })
 })
 test.afterAll(async () => {
   await server?.stop()
