@@ -340,18 +340,25 @@ describe('payment settings', () => {
     const keys = (list: { key: string }[]) => list.map((p) => p.key)
     const on = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: alipay.settings() } })
     expect(keys((await on.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
-    // in WeChat's own browser WeChat Pay needs the web authorisation that finds the member's openid
+    // in WeChat's own browser WeChat Pay needs the web authorisation that finds the member's openid,
+    // and Alipay is never offered: WeChat does not open its pages
     const inWechat = { headers: { isWechat: 'Y' } }
-    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
+    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'STORE'])
     const off = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL })
     expect(keys((await off.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     // in test mode the sandbox stands in only for the provider left unset, and takes only its own payments
     const mixed = await createTestApp({ publicUrl: PUBLIC_URL, payments: { wechatpay: { ...wechat.settings(), oaSecretFile: '' }, alipay: null } })
-    expect(keys((await mixed.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'ALISCAN', 'STORE'])
+    expect(keys((await mixed.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
+    expect(keys((await mixed.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     const token = await mixed.loginMember()
     const v = await variantOf(mixed, ANNUAL_CHECK)
-    const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), { ...inWechat, token })
-    expect(refused.message).toBe('微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式')
+    // what the list leaves out is refused when asked for all the same, the sandbox's Alipay too
+    for (const payType of ['WECHAT', 'ALISCAN'] as const) {
+      const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType }), { ...inWechat, token })
+      expect(refused.message).toBe('微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式')
+    }
+    const member = await memberRow(mixed)
+    expect(await mixed.app.db.selectFrom('orders').select('id').where('user_id', '=', member.id).where('created_at', '>', Date.now() - 60_000).execute()).toEqual([])
     const { orderInfo } = await submit(mixed, token, 'WECHAT')
     const wechatNo = (await paymentOf(mixed, orderInfo.id)).payment_no
     expect((await mixed.post('clientApi/pay/sandbox/confirm', { paymentNo: wechatNo, amount: '198.00' })).message).toBe('支付单不存在')
