@@ -333,6 +333,70 @@ describe('Alipay through a fake of its gateway', () => {
   })
 })
 
+describe('the store payment, recharge, grade and card purchase through the providers', () => {
+  withFakes()
+
+  /** An order of each kind, paid online from a phone browser. */
+  const kinds = {
+    'a store payment': (t: TestApp, token: string, payType: string) =>
+      t.post('clientApi/payment/submit', { payAmount: '100', usePoint: 0, useCoupon: 'N', remark: '', payType, payPrice: '' }, { token }),
+    'a recharge': (t: TestApp, token: string) => t.post('clientApi/balance/doRecharge', { rechargeAmount: 100, customAmount: '' }, { token }),
+    'a member grade': async (t: TestApp, token: string, payType: string) => {
+      const silver = await t.app.db.selectFrom('member_grade').select('id').where('name', '=', '银卡会员').executeTakeFirstOrThrow()
+      return t.post('clientApi/settlement/submit', { targetId: silver.id, selectNum: '', type: 'member', remark: '', payAmount: '', usePoint: 0, couponId: '', cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType }, { token })
+    },
+    'a stored-value card': async (t: TestApp, token: string, payType: string) => {
+      const card = await t.app.db.selectFrom('coupon').select('id').where('name', '=', '储值卡 充500送50').executeTakeFirstOrThrow()
+      return t.post('clientApi/settlement/submit', { targetId: card.id, selectNum: 1, type: 'prestore', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType }, { token })
+    },
+  }
+
+  /** What each kind gives the member once paid, read back from the database. */
+  async function holdings(t: TestApp) {
+    const member = await memberRow(t)
+    const cards = await t.app.db.selectFrom('user_coupon').innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id').select('user_coupon.id').where('user_coupon.user_id', '=', member.id).where('coupon.name', '=', '储值卡 充500送50').execute()
+    return { balance: Number(member.balance), gradeId: member.grade_id, cards: cards.length }
+  }
+
+  it.each([
+    ['a store payment', 'WECHAT', 'pages/pay/result', 'clientApi/payment/detail', {}],
+    ['a store payment', 'ALISCAN', 'pages/pay/result', 'clientApi/payment/detail', {}],
+    ['a recharge', 'WECHAT', 'pages/order/result', 'clientApi/order/detail', { balance: 11000 }],
+    ['a member grade', 'WECHAT', 'pages/order/result', 'clientApi/order/detail', { grade: true }],
+    ['a member grade', 'ALISCAN', 'pages/order/result', 'clientApi/order/detail', { grade: true }],
+    ['a stored-value card', 'ALISCAN', 'pages/order/result', 'clientApi/order/detail', { cards: 1 }],
+  ] as const)('%s by %s goes to the provider\'s page, returns to %s, which finds it paid; the notification after it is a replay', async (kind, payType, resultPage, detailPath, gives) => {
+    const t = await onlineApp()
+    const token = await t.loginMember()
+    const before = await holdings(t)
+    const answer = await kinds[kind](t, token, payType)
+    expect(answer).toMatchObject({ code: 200, data: { orderInfo: { payStatus: 'A' } } })
+    const orderId: number = answer.data.orderInfo.id
+    let notice: { url: string; body: string; headers?: Record<string, string> }
+    if (payType === 'WECHAT') {
+      expect(answer.data.payment.scene).toBe('h5')
+      expect(new URL(answer.data.payment.h5Url).searchParams.get('redirect_url')).toBe(`${PUBLIC_URL}/${resultPage}?orderId=${orderId}`)
+      notice = wechat.pay((await paymentOf(t, orderId)).payment_no)
+    } else {
+      const { data } = await t.post('clientApi/pay/aliAppPay', { orderSn: answer.data.orderInfo.orderSn }, { token })
+      const trade = alipay.visit(data.orderString)
+      expect(trade.returnUrl).toBe(`${PUBLIC_URL}/${resultPage}?orderId=${orderId}`)
+      notice = alipay.pay(trade.outTradeNo)
+    }
+    expect(await holdings(t)).toEqual(before)
+
+    // back on the result page before the notification: the provider is asked
+    expect((await t.get(detailPath, { token, query: { orderId } })).data).toMatchObject({ payStatus: 'B', payType })
+    await deliver(t, notice)
+    await deliver(t, notice)
+    expect(await outcomes(t)).toEqual(['paid', 'replay', 'replay'])
+    const after = await holdings(t)
+    expect(after.balance - before.balance).toBe('balance' in gives ? gives.balance : 0)
+    expect(after.cards - before.cards).toBe('cards' in gives ? gives.cards : 0)
+    expect(after.gradeId !== before.gradeId).toBe('grade' in gives)
+  })
+})
+
 describe('payment settings', () => {
   withFakes()
 
