@@ -4,12 +4,16 @@
 // not open Alipay's pages.
 import * as storeApi from '@/api/store'
 import { PayTypeEnum } from '@/enums'
-import { isWechat } from './wechat'
+import { platform } from '@/platform'
+
+// WeChat's browser names itself in its user agent (read here rather than through `utils/wechat`,
+// so that the entry chunk exports nothing more for the pages that pay)
+const inWechat = () => /micromessenger/i.test(platform.system.userAgent())
 
 /** The keys of the server's payment type list, less what cannot work in this browser. */
 export function offeredKeys(payTypeList: unknown): string[] {
   const keys = Array.isArray(payTypeList) ? payTypeList.map((type) => String((type as { key?: unknown })?.key ?? '')) : []
-  return isWechat() ? keys.filter((key) => key !== PayTypeEnum.ALISCAN.value) : keys
+  return inWechat() ? keys.filter((key) => key !== PayTypeEnum.ALISCAN.value) : keys
 }
 
 /** Of the types a page can pay by, in the page's order, those the server offers. */
