@@ -69,79 +69,54 @@ async function memberAtCheckout(page: Page, request: APIRequestContext) {
 
 const topPage = (page: Page) => page.locator('section.page:visible')
 
-async function payByWechat(page: Page) {
+/** The two phone-browser flows of a goods order: the provider's page opens in the same tab. */
+const FLOWS = [
+  { name: "WeChat Pay's H5 page", payType: 'WECHAT', entry: '微信支付', shot: 'h5', page: () => `${fake.url}/pay/h5**` },
+  { name: "Alipay's WAP page", payType: 'ALISCAN', entry: '支付宝支付', shot: 'wap', page: () => `${alipay.gateway}?**` },
+] as const
+
+async function payOnProvider(page: Page, flow: (typeof FLOWS)[number]) {
   await topPage(page).getByRole('button', { name: '提交订单' }).click()
-  await page.locator('.pay-type').filter({ hasText: '微信支付' }).click()
-  // the provider's own page, in the same tab
-  await page.waitForURL(`${fake.url}/pay/h5**`)
+  await page.locator('.pay-type').filter({ hasText: flow.entry }).click()
+  await page.waitForURL(flow.page())
   await expect(page.getByText('￥198.00')).toBeVisible()
 }
 
-test('a member pays a goods order on the provider\'s H5 page and lands on the paid result', async ({ page, playwright }) => {
-  const request = await playwright.request.newContext()
-  const member = await memberAtCheckout(page, request)
-  await payByWechat(page)
-  await page.screenshot({ path: 'test-results/online-pay-h5-page.png' })
-  await page.getByRole('button', { name: '确认支付' }).click()
-
-  await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/result')
-  await expect(topPage(page).getByText('支付成功！')).toBeVisible()
-  await page.screenshot({ path: 'test-results/online-pay-paid.png' })
-  const orders = await call(request, 'POST', 'clientApi/order/list', { dataType: 'all', page: 1 }, member.token)
-  expect(orders.data.content.map((o: { status: string; payType: string }) => [o.status, o.payType])).toEqual([['B', 'WECHAT']])
-  await request.dispose()
-})
-
-test('a member who comes back without paying sees the order unpaid', async ({ page, playwright }) => {
-  const request = await playwright.request.newContext()
-  const member = await memberAtCheckout(page, request)
-  await payByWechat(page)
-  await page.getByRole('link', { name: '取消支付' }).click()
-
-  await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
-  await expect(topPage(page).getByText('订单未支付')).toBeVisible()
-  await expect(topPage(page).getByText('您可以在订单详情中继续支付')).toBeVisible()
-  await page.screenshot({ path: 'test-results/online-pay-unpaid.png' })
-  const orders = await call(request, 'POST', 'clientApi/order/list', { dataType: 'all', page: 1 }, member.token)
-  expect(orders.data.content.map((o: { status: string; payStatus: string }) => o.status)).toEqual(['A'])
-  await request.dispose()
-})
-
-async function payByAlipay(page: Page) {
-  await topPage(page).getByRole('button', { name: '提交订单' }).click()
-  await page.locator('.pay-type').filter({ hasText: '支付宝支付' }).click()
-  // Alipay's WAP page, in the same tab
-  await page.waitForURL(`${alipay.gateway}?**`)
-  await expect(page.getByText('￥198.00')).toBeVisible()
+async function ordersOf(request: APIRequestContext, token: string) {
+  const orders = await call(request, 'POST', 'clientApi/order/list', { dataType: 'all', page: 1 }, token)
+  return orders.data.content.map((o: { status: string; payType: string }) => [o.status, o.payType])
 }
 
-test("a member pays a goods order on Alipay's WAP page and lands on the paid result", async ({ page, playwright }) => {
-  const request = await playwright.request.newContext()
-  const member = await memberAtCheckout(page, request)
-  await payByAlipay(page)
-  await page.screenshot({ path: 'test-results/online-pay-wap-page.png' })
-  await page.getByRole('button', { name: '确认支付' }).click()
+for (const flow of FLOWS) {
+  test(`a member pays a goods order on ${flow.name} and lands on the paid result`, async ({ page, playwright }) => {
+    const request = await playwright.request.newContext()
+    const member = await memberAtCheckout(page, request)
+    await payOnProvider(page, flow)
+    await page.screenshot({ path: `test-results/online-pay-${flow.shot}-page.png` })
+    await page.getByRole('button', { name: '确认支付' }).click()
 
-  await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
-  await expect(topPage(page).getByText('支付成功！')).toBeVisible()
-  const orders = await call(request, 'POST', 'clientApi/order/list', { dataType: 'all', page: 1 }, member.token)
-  expect(orders.data.content.map((o: { status: string; payType: string }) => [o.status, o.payType])).toEqual([['B', 'ALISCAN']])
-  await request.dispose()
-})
+    await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/result')
+    await expect(topPage(page).getByText('支付成功！')).toBeVisible()
+    await page.screenshot({ path: `test-results/online-pay-${flow.shot}-paid.png` })
+    expect(await ordersOf(request, member.token)).toEqual([['B', flow.payType]])
+    await request.dispose()
+  })
 
-test("a member who leaves Alipay's WAP page without paying sees the order unpaid", async ({ page, playwright }) => {
-  const request = await playwright.request.newContext()
-  const member = await memberAtCheckout(page, request)
-  await payByAlipay(page)
-  await page.getByRole('link', { name: '取消支付' }).click()
+  test(`a member who leaves ${flow.name} without paying sees the order unpaid`, async ({ page, playwright }) => {
+    const request = await playwright.request.newContext()
+    const member = await memberAtCheckout(page, request)
+    await payOnProvider(page, flow)
+    await page.getByRole('link', { name: '取消支付' }).click()
 
-  await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
-  await expect(topPage(page).getByText('订单未支付')).toBeVisible()
-  const orders = await call(request, 'POST', 'clientApi/order/list', { dataType: 'all', page: 1 }, member.token)
-  expect(orders.data.content.map((o: { status: string; payType: string }) => [o.status, o.payType])).toEqual([['A', 'ALISCAN']])
-  await request.dispose()
-})
+    await page.waitForURL(`${server.url}/pages/order/result?orderId=*`)
+    await expect(topPage(page).getByText('订单未支付')).toBeVisible()
+    await expect(topPage(page).getByText('您可以在订单详情中继续支付')).toBeVisible()
+    await page.screenshot({ path: `test-results/online-pay-${flow.shot}-unpaid.png` })
+    expect(await ordersOf(request, member.token)).toEqual([['A', flow.payType]])
+    await request.dispose()
+  })
+}
 
 test("a member's recharge paid on WeChat's H5 page credits the balance once", async ({ page, playwright }) => {
   const request = await playwright.request.newContext()

@@ -36,6 +36,7 @@ export function settlementPage() {
     // the online payment types the server offers where the member is; none until it has said
     curPayType: '',
     payTypes: [] as typeof CARD_PAY_TYPES,
+    payTypesKnown: false,
     remark: '',
     disabled: false,
     // made when the page opens: submitting this checkout again never makes a second order
@@ -68,6 +69,7 @@ export function settlementPage() {
     const offered = await loadOfferedKeys()
     state.payTypes = offeredOf(CARD_PAY_TYPES, offered)
     state.curPayType = firstOnline(offered)
+    state.payTypesKnown = true
   }
 
   function onSelectPayType(value: string) {
