@@ -333,6 +333,70 @@ describe('Alipay through a fake of its gateway', () => {
   })
 })
 
+describe('the store payment, recharge, grade and card purchase through the providers', () => {
+  withFakes()
+
+  /** An order of each kind, paid online from a phone browser. */
+  const kinds = {
+    'a store payment': (t: TestApp, token: string, payType: string) =>
+      t.post('clientApi/payment/submit', { payAmount: '100', usePoint: 0, useCoupon: 'N', remark: '', payType, payPrice: '' }, { token }),
+    'a recharge': (t: TestApp, token: string) => t.post('clientApi/balance/doRecharge', { rechargeAmount: 100, customAmount: '' }, { token }),
+    'a member grade': async (t: TestApp, token: string, payType: string) => {
+      const silver = await t.app.db.selectFrom('member_grade').select('id').where('name', '=', '银卡会员').executeTakeFirstOrThrow()
+      return t.post('clientApi/settlement/submit', { targetId: silver.id, selectNum: '', type: 'member', remark: '', payAmount: '', usePoint: 0, couponId: '', cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType }, { token })
+    },
+    'a stored-value card': async (t: TestApp, token: string, payType: string) => {
+      const card = await t.app.db.selectFrom('coupon').select('id').where('name', '=', '储值卡 充500送50').executeTakeFirstOrThrow()
+      return t.post('clientApi/settlement/submit', { targetId: card.id, selectNum: 1, type: 'prestore', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType }, { token })
+    },
+  }
+
+  /** What each kind gives the member once paid, read back from the database. */
+  async function holdings(t: TestApp) {
+    const member = await memberRow(t)
+    const cards = await t.app.db.selectFrom('user_coupon').innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id').select('user_coupon.id').where('user_coupon.user_id', '=', member.id).where('coupon.name', '=', '储值卡 充500送50').execute()
+    return { balance: Number(member.balance), gradeId: member.grade_id, cards: cards.length }
+  }
+
+  it.each([
+    ['a store payment', 'WECHAT', 'pages/pay/result', 'clientApi/payment/detail', {}],
+    ['a store payment', 'ALISCAN', 'pages/pay/result', 'clientApi/payment/detail', {}],
+    ['a recharge', 'WECHAT', 'pages/order/result', 'clientApi/order/detail', { balance: 11000 }],
+    ['a member grade', 'WECHAT', 'pages/order/result', 'clientApi/order/detail', { grade: true }],
+    ['a member grade', 'ALISCAN', 'pages/order/result', 'clientApi/order/detail', { grade: true }],
+    ['a stored-value card', 'ALISCAN', 'pages/order/result', 'clientApi/order/detail', { cards: 1 }],
+  ] as const)('%s by %s goes to the provider\'s page, returns to %s, which finds it paid; the notification after it is a replay', async (kind, payType, resultPage, detailPath, gives) => {
+    const t = await onlineApp()
+    const token = await t.loginMember()
+    const before = await holdings(t)
+    const answer = await kinds[kind](t, token, payType)
+    expect(answer).toMatchObject({ code: 200, data: { orderInfo: { payStatus: 'A' } } })
+    const orderId: number = answer.data.orderInfo.id
+    let notice: { url: string; body: string; headers?: Record<string, string> }
+    if (payType === 'WECHAT') {
+      expect(answer.data.payment.scene).toBe('h5')
+      expect(new URL(answer.data.payment.h5Url).searchParams.get('redirect_url')).toBe(`${PUBLIC_URL}/${resultPage}?orderId=${orderId}`)
+      notice = wechat.pay((await paymentOf(t, orderId)).payment_no)
+    } else {
+      const { data } = await t.post('clientApi/pay/aliAppPay', { orderSn: answer.data.orderInfo.orderSn }, { token })
+      const trade = alipay.visit(data.orderString)
+      expect(trade.returnUrl).toBe(`${PUBLIC_URL}/${resultPage}?orderId=${orderId}`)
+      notice = alipay.pay(trade.outTradeNo)
+    }
+    expect(await holdings(t)).toEqual(before)
+
+    // back on the result page before the notification: the provider is asked
+    expect((await t.get(detailPath, { token, query: { orderId } })).data).toMatchObject({ payStatus: 'B', payType })
+    await deliver(t, notice)
+    await deliver(t, notice)
+    expect(await outcomes(t)).toEqual(['paid', 'replay', 'replay'])
+    const after = await holdings(t)
+    expect(after.balance - before.balance).toBe('balance' in gives ? gives.balance : 0)
+    expect(after.cards - before.cards).toBe('cards' in gives ? gives.cards : 0)
+    expect(after.gradeId !== before.gradeId).toBe('grade' in gives)
+  })
+})
+
 describe('payment settings', () => {
   withFakes()
 
@@ -340,18 +404,25 @@ describe('payment settings', () => {
     const keys = (list: { key: string }[]) => list.map((p) => p.key)
     const on = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL, payments: { wechatpay: wechat.settings(), alipay: alipay.settings() } })
     expect(keys((await on.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
-    // in WeChat's own browser WeChat Pay needs the web authorisation that finds the member's openid
+    // in WeChat's own browser WeChat Pay needs the web authorisation that finds the member's openid,
+    // and Alipay is never offered: WeChat does not open its pages
     const inWechat = { headers: { isWechat: 'Y' } }
-    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
+    expect(keys((await on.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'STORE'])
     const off = await createTestApp({ mode: 'production', publicUrl: PUBLIC_URL })
     expect(keys((await off.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     // in test mode the sandbox stands in only for the provider left unset, and takes only its own payments
     const mixed = await createTestApp({ publicUrl: PUBLIC_URL, payments: { wechatpay: { ...wechat.settings(), oaSecretFile: '' }, alipay: null } })
-    expect(keys((await mixed.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'ALISCAN', 'STORE'])
+    expect(keys((await mixed.get('clientApi/system/config')).data.payTypeList)).toEqual(['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'])
+    expect(keys((await mixed.get('clientApi/system/config', inWechat)).data.payTypeList)).toEqual(['BALANCE', 'STORE'])
     const token = await mixed.loginMember()
     const v = await variantOf(mixed, ANNUAL_CHECK)
-    const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType: 'WECHAT' }), { ...inWechat, token })
-    expect(refused.message).toBe('微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式')
+    // what the list leaves out is refused when asked for all the same, the sandbox's Alipay too
+    for (const payType of ['WECHAT', 'ALISCAN'] as const) {
+      const refused = await mixed.post('clientApi/settlement/submit', buyNowOrder(v, { payType }), { ...inWechat, token })
+      expect(refused.message).toBe('微信内暂不支持该支付方式，请在浏览器中打开或选择其他支付方式')
+    }
+    const member = await memberRow(mixed)
+    expect(await mixed.app.db.selectFrom('orders').select('id').where('user_id', '=', member.id).where('created_at', '>', Date.now() - 60_000).execute()).toEqual([])
     const { orderInfo } = await submit(mixed, token, 'WECHAT')
     const wechatNo = (await paymentOf(mixed, orderInfo.id)).payment_no
     expect((await mixed.post('clientApi/pay/sandbox/confirm', { paymentNo: wechatNo, amount: '198.00' })).message).toBe('支付单不存在')

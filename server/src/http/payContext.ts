@@ -8,9 +8,9 @@ import type { PayContext } from '../providers/payment.js'
  * Where the member pays, from the request: WeChat's own browser (the `isWechat` header), a
  * native shell (the `platform` header "APP", which hands the APP records to the WeChat and
  * Alipay apps), or any other phone browser. The provider sends the member back to the
- * order result page at the server's public address (`MOVARO_PUBLIC_URL`).
+ * order's result page at the server's public address (`MOVARO_PUBLIC_URL`).
  */
-export async function payContext(req: FastifyRequest, order: Pick<Order, 'id' | 'user_id'>): Promise<PayContext> {
+export async function payContext(req: FastifyRequest, order: Pick<Order, 'id' | 'user_id' | 'type'>): Promise<PayContext> {
   // the public address is a setting (required with a real channel), never the request's Host
   const origin = req.server.config.publicUrl
   const place = req.isWechat ? 'wechat' : header(req, 'platform').toUpperCase() === 'APP' ? 'app' : 'browser'
@@ -19,7 +19,12 @@ export async function payContext(req: FastifyRequest, order: Pick<Order, 'id' | 
     place,
     clientIp: req.ip,
     openid: oauth ? await memberOpenid(req.server.db, order.user_id, oauth.appid) : '',
-    returnUrl: `${origin}/pages/order/result?orderId=${order.id}`,
+    returnUrl: `${origin}/${resultPage(order)}?orderId=${order.id}`,
     publicUrl: origin,
   }
+}
+
+/** A payment to the store comes back to its own result page; every other order to the order result page. */
+function resultPage(order: Pick<Order, 'type'>): string {
+  return order.type === 'payment' ? 'pages/pay/result' : 'pages/order/result'
 }

@@ -218,9 +218,11 @@ export function createPaymentChannel(config: Config): PaymentChannels | null {
  * Whether a pay type (WECHAT, ALISCAN) has a channel to go through from where the member is.
  * In WeChat's own browser WeChat Pay works only by JSAPI, which needs the member's openid at
  * the merchant's app id: it is offered there only where the web authorisation that finds it
- * is configured.
+ * is configured. WeChat's browser does not open Alipay's pages at all, so Alipay is never
+ * offered there (the sandbox too, so that a demo offers what a real shop can take).
  */
 export function offersOnline(channels: PaymentChannels | null, payType: 'WECHAT' | 'ALISCAN', inWechat = false): boolean {
+  if (inWechat && payType === 'ALISCAN') return false
   const channel = channels?.forProvider(payType === 'WECHAT' ? 'wxpay' : 'alipay')
   if (!channel) return false
   return !(inWechat && channel.name === 'wechatpay' && !channel.openidAuth)

@@ -18,7 +18,10 @@ function open(grade: Partial<MemberGrade> = SILVER, extra: Partial<GradePopupPro
   return { panel, props }
 }
 
-async function toPayStep(coupon: typeof COUPON | null = COUPON, grade: Partial<MemberGrade> = SILVER) {
+const keys = (...list: string[]) => list.map((key) => ({ key }))
+
+async function toPayStep(coupon: typeof COUPON | null = COUPON, grade: Partial<MemberGrade> = SILVER, payTypeList = keys('BALANCE', 'WECHAT', 'ALISCAN', 'STORE')) {
+  fake.always('clientApi/system/config', ok({ payTypeList }))
   fake.answer('clientApi/pay/prePay', ok({ canUseCouponInfo: coupon }))
   const opened = open(grade)
   await opened.panel.onBuy()
@@ -125,6 +128,38 @@ describe('paying', () => {
     expect(events).toContainEqual(['onPaySuccess', undefined])
     expect(events).toContainEqual(['close', 'close'])
     expect(fake.pages.at(-1)).toEqual({ route: 'pages/order/result', query: { orderId: '55', message: '订单提交成功' } })
+  })
+
+  it.each([
+    ['a phone browser', 'Mozilla/5.0 (iPhone) Safari', keys('BALANCE', 'WECHAT', 'ALISCAN'), ['WECHAT', 'ALISCAN']],
+    ["WeChat's browser, which opens no Alipay page", 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50', keys('WECHAT', 'ALISCAN'), ['WECHAT']],
+    ['a server with Alipay only', 'Mozilla/5.0 (iPhone) Safari', keys('BALANCE', 'ALISCAN'), ['ALISCAN']],
+  ])('offers in %s the online types the server offers, the first chosen', async (_, agent, list, offered) => {
+    fake.system.userAgent = () => agent
+    const { panel } = await toPayStep(COUPON, SILVER, list)
+    expect(panel.state.payTypes.map((t) => t.value)).toEqual(offered)
+    expect(panel.state.payType).toBe(offered[0])
+  })
+
+  it('pays by Alipay when chosen, and reports the payment', async () => {
+    const { panel } = await toPayStep()
+    panel.onSelectPayType('ALISCAN')
+    fake.answer('clientApi/settlement/submit', ok({ payType: 'ALISCAN', orderInfo: { id: 57, orderSn: 'S57' } }))
+    fake.answer('clientApi/pay/aliAppPay', ok({ orderString: 'https://openapi.alipay.example/gateway.do?sign=x' }))
+    await panel.onConfirmPay()
+    expect(fake.sent('clientApi/settlement/submit')[0].body).toMatchObject({ type: 'member', payType: 'ALISCAN' })
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'https://openapi.alipay.example/gateway.do?sign=x' }])
+    expect(events).toContainEqual(['onPaySuccess', undefined])
+    expect(fake.pages.at(-1)?.route).toBe('pages/order/result')
+  })
+
+  it('makes no order where the server offers no online payment, and says so', async () => {
+    const { panel } = await toPayStep(COUPON, SILVER, keys('BALANCE', 'STORE'))
+    expect(panel.state.payTypes).toEqual([])
+    await panel.onConfirmPay()
+    expect(fake.dialogs.at(-1)).toMatchObject({ content: '暂无可用的支付方式' })
+    expect(fake.sent('clientApi/settlement/submit')).toEqual([])
+    expect(panel.state.isShowPay).toBe(true)
   })
 
   it('says "支付失败" when WeChat does not pay, and still opens the result page', async () => {

@@ -4,6 +4,7 @@ import { PayTypeEnum } from '@/enums'
 import { navTo, showError, showSuccess } from '@/utils/app'
 import { formatYuan, toFen } from '@/utils/money'
 import { aliPay, openOrderResult, PAY_TEXTS, prePay, wechatPay } from '@/utils/payment'
+import { firstOnline, loadOfferedKeys, offeredOf } from '@/utils/payTypes'
 import type { Envelope } from '@/utils/request'
 
 /** A paid member grade on offer (price in yuan, discount in "折", multiplier as a figure). */
@@ -42,6 +43,11 @@ export interface GradePopupProps {
 
 const num = (value: unknown) => Number(value) || 0
 
+/** A grade is paid online: the ones the server offers here, WeChat Pay first. */
+export const GRADE_PAY_TYPES = [PayTypeEnum.WECHAT, PayTypeEnum.ALISCAN].map((entry) => ({ value: String(entry.value), name: entry.name }))
+
+export const NO_PAY_TYPE = '暂无可用的支付方式'
+
 /** The offer step's rows, each present only where the grade gives something. */
 export function offerRows(grade: Partial<MemberGrade>) {
   return {
@@ -67,6 +73,9 @@ export function gradePopup(props: GradePopupProps, emit: GradePopupEmit) {
     useCouponInfo: { amount: 0 } as { userCouponId?: number; amount: number },
     asking: false,
     submitting: false,
+    // the online payment types the server offers where the member is, and the one chosen
+    payTypes: [] as typeof GRADE_PAY_TYPES,
+    payType: '',
   })
 
   const visible = computed(() => props.value && state.complete)
@@ -103,8 +112,10 @@ export function gradePopup(props: GradePopupProps, emit: GradePopupEmit) {
     state.asking = true
     try {
       // the grade's price decides which coupons with a threshold are offered
-      const answer = await prePay({ type: 'memberGrade', targetId: props.memberGrade?.id ?? 0 })
+      const [answer, offered] = await Promise.all([prePay({ type: 'memberGrade', targetId: props.memberGrade?.id ?? 0 }), loadOfferedKeys()])
       if (!answer.data) return
+      state.payTypes = offeredOf(GRADE_PAY_TYPES, offered)
+      if (!state.payTypes.some((type) => type.value === state.payType)) state.payType = firstOnline(offered)
       // a coupon offered for another grade before does not carry over
       state.couponInfo = answer.data.canUseCouponInfo ?? null
       state.useCouponInfo = state.couponInfo && state.useCoupon ? { ...state.couponInfo } : { amount: 0 }
@@ -160,10 +171,15 @@ export function gradePopup(props: GradePopupProps, emit: GradePopupEmit) {
     if (data.payType === PayTypeEnum.BALANCE.value || data.payType === PayTypeEnum.STORE.value) openOrderResult(orderId, answer.message)
   }
 
+  function onSelectPayType(value: string) {
+    if (state.payTypes.some((type) => type.value === value)) state.payType = value
+  }
+
   async function onConfirmPay() {
     if (state.submitting) return
+    if (!state.payType) return showError(NO_PAY_TYPE)
     state.submitting = true
-    const sending = settlementApi.submit(props.memberGrade?.id ?? 0, '', 'member', '', '', 0, couponToSend(), '', 0, 0, 0, '', PayTypeEnum.WECHAT.value, undefined as never)
+    const sending = settlementApi.submit(props.memberGrade?.id ?? 0, '', 'member', '', '', 0, couponToSend(), '', 0, 0, 0, '', state.payType, undefined as never)
     // the panel closes and the home tab shows while the order is being made
     closeByIcon()
     navTo('pages/index/index')
@@ -178,7 +194,7 @@ export function gradePopup(props: GradePopupProps, emit: GradePopupEmit) {
 
   const onOpenAgreement = () => navTo('components/PrivacyAgreement/member')
 
-  return { state, visible, rows, payAmount, couponRow, onOpen, closeByIcon, closeByMask, onBuy, onToggleCoupon, couponToSend, onConfirmPay, onOpenAgreement }
+  return { state, visible, rows, payAmount, couponRow, onOpen, closeByIcon, closeByMask, onBuy, onToggleCoupon, couponToSend, onSelectPayType, onConfirmPay, onOpenAgreement }
 }
 
 export type GradePopupController = ReturnType<typeof gradePopup>

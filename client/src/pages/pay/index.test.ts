@@ -8,8 +8,10 @@ const SUBMIT = 'clientApi/payment/submit'
 
 let fake: FakePlatform
 
-async function open() {
-  fake.answer(CONFIG, ok({ storeInfo: { id: 1, name: '驰途汽车服务（文三路店）' } }))
+const ALL_TYPES = ['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'].map((key) => ({ key }))
+
+async function open(payTypeList = ALL_TYPES) {
+  fake.answer(CONFIG, ok({ storeInfo: { id: 1, name: '驰途汽车服务（文三路店）' }, payTypeList }))
   const page = payStorePage()
   await page.onLoad()
   return page
@@ -44,6 +46,25 @@ describe('paying the store', () => {
     await page.doPay()
     expect(fake.lastToast()).toBe('请输入支付金额')
     expect(fake.sent(PRE_PAY)).toHaveLength(0)
+  })
+
+  it.each([
+    ['a phone browser', 'Mozilla/5.0 (iPhone) Safari', ALL_TYPES, ['BALANCE', 'WECHAT', 'ALISCAN', 'STORE']],
+    ["WeChat's browser, which opens no Alipay page", 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50', ALL_TYPES, ['BALANCE', 'WECHAT', 'STORE']],
+    ['a server without channels', 'Mozilla/5.0 (iPhone) Safari', [{ key: 'BALANCE' }], ['BALANCE']],
+  ])('hands the panel what the server offers in %s', async (_, agent, list, offered) => {
+    fake.system.userAgent = () => agent
+    const page = await open(list)
+    expect(page.state.offeredPayTypes).toEqual(offered)
+  })
+
+  it('runs a phone browser\'s WeChat H5 flow with the record as the server prepared it', async () => {
+    const page = await open()
+    page.changeAmount('20')
+    const h5 = { appid: 'wx1', mchid: 'm1', prepayid: 'P1', package: '', noncestr: '', timestamp: '', sign: '', scene: 'h5', h5Url: 'https://wx.example/h5?prepay_id=1' }
+    fake.answer(SUBMIT, ok({ payType: 'WECHAT', orderInfo: { id: 44, payStatus: 'A' }, payment: h5 }))
+    await page.payNow('WECHAT')
+    expect(fake.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: { scene: 'h5', h5Url: h5.h5Url } })
   })
 
   it('quotes the amount, re-quotes a changed choice and pays with the balance', async () => {

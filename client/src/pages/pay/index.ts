@@ -5,6 +5,7 @@ import * as storeApi from '@/api/store'
 import { config } from '@/config'
 import { PayTypeEnum, OrderStatusEnum } from '@/enums'
 import { checkLogin, needLogin, showError, showSuccess, showToast } from '@/utils/app'
+import { offeredKeys } from '@/utils/payTypes'
 import { aliPay, isPriceChanged, newIdempotencyKey, PAY_TEXTS, wechatPay } from '@/utils/payment'
 import type { PayChoice, PayInfo } from './components/payPopup'
 
@@ -29,6 +30,8 @@ export function payStorePage() {
     payInfo: {} as PayInfo,
     showPopup: false,
     showRemark: false,
+    // the payment types the server offers here, which the panel lists
+    offeredPayTypes: [] as string[],
     // what the member chose in the confirmation panel; undefined: as the server offers
     choice: { usePoint: undefined as number | undefined, useCoupon: 'Y' },
     disabled: false,
@@ -41,6 +44,7 @@ export function payStorePage() {
     try {
       const answer = await storeApi.systemConfig()
       state.storeInfo = answer.data?.storeInfo ?? {}
+      state.offeredPayTypes = offeredKeys(answer.data?.payTypeList)
     } catch {
       // the app's name stands in for the store
     }

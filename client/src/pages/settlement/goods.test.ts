@@ -104,6 +104,12 @@ describe('store and payment types', () => {
     const page = await open({ cartIds: '1' }, quote(), ['BALANCE', 'WECHAT', 'STORE'])
     expect(page.payTypes.value.map((t) => t.value)).toEqual(['WECHAT', 'BALANCE', 'STORE'])
   })
+
+  it("offers no Alipay in WeChat's browser, which does not open Alipay's pages", async () => {
+    fake.system.userAgent = () => 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50'
+    const page = await open({ cartIds: '1' }, quote(), ['BALANCE', 'WECHAT', 'ALISCAN'])
+    expect(page.payTypes.value.map((t) => t.value)).toEqual(['WECHAT', 'BALANCE'])
+  })
 })
 
 describe('coupons and points', () => {

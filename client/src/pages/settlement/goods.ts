@@ -5,6 +5,7 @@ import * as storeApi from '@/api/store'
 import { PayTypeEnum } from '@/enums'
 import { showError, showSuccess, showToast } from '@/utils/app'
 import { aliPay, isPriceChanged, newIdempotencyKey, openOrderResult, PAY_TEXTS, wechatPay } from '@/utils/payment'
+import { offeredKeys } from '@/utils/payTypes'
 import { isFailure, type Envelope } from '@/utils/request'
 
 export interface CheckoutLine {
@@ -138,7 +139,7 @@ export function settlementGoodsPage() {
       state.payOffLine = false
       const config = await storeApi.systemConfig()
       state.storeInfo = config.data?.storeInfo ?? state.storeInfo
-      const offered: string[] = (config.data?.payTypeList ?? []).map((type: { key: string }) => type.key)
+      const offered = offeredKeys(config.data?.payTypeList)
       state.offeredPayTypes = offered
       state.payOffLine = offered.includes(PayTypeEnum.STORE.value)
     } catch {

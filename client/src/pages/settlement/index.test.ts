@@ -11,7 +11,11 @@ beforeEach(() => {
   loginAs(fake)
 })
 
-async function open() {
+const CONFIG = 'clientApi/system/config'
+const keys = (...list: string[]) => list.map((key) => ({ key }))
+
+async function open(payTypeList = keys('BALANCE', 'WECHAT', 'ALISCAN', 'STORE')) {
+  fake.answer(CONFIG, ok({ payTypeList }))
   fake.answer(PRE_PAY, ok({ storeRule: [{ couponId: 6, name: '储值卡', store: 500, upStore: 550, num: 2, amount: 1000 }], totalNum: 2, totalAmount: 1000, getTotalAmount: 1100 }))
   const page = settlementPage()
   page.onLoad({ couponId: '6', selectNum: '2' })
@@ -30,6 +34,35 @@ describe('stored-value card checkout', () => {
     expect(fake.lastToast()).toBe('支付成功')
     expect(fake.navigations.at(-1)?.url).toBe('/pages/order/result?orderId=30&message=')
     expect(page.state.disabled).toBe(false)
+  })
+
+  it.each([
+    ['a phone browser', 'Mozilla/5.0 (iPhone) Safari', keys('BALANCE', 'WECHAT', 'ALISCAN'), ['WECHAT', 'ALISCAN'], 'WECHAT'],
+    ["WeChat's browser, which opens no Alipay page", 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50', keys('BALANCE', 'WECHAT', 'ALISCAN'), ['WECHAT'], 'WECHAT'],
+    ['a server with Alipay only', 'Mozilla/5.0 (iPhone) Safari', keys('BALANCE', 'ALISCAN'), ['ALISCAN'], 'ALISCAN'],
+    ['a server without channels', 'Mozilla/5.0 (iPhone) Safari', keys('BALANCE', 'STORE'), [], ''],
+  ])('offers in %s the online types the server offers', async (_, agent, list, offered, chosen) => {
+    fake.system.userAgent = () => agent
+    const page = await open(list)
+    expect(page.state.payTypes.map((t) => t.value)).toEqual(offered)
+    expect(page.state.curPayType).toBe(chosen)
+    page.onSelectPayType('BALANCE')
+    expect(page.state.curPayType).toBe(chosen)
+    if (chosen) return
+    await page.onSubmit()
+    expect(fake.dialogs.at(-1)!.content).toBe('暂无可用的支付方式')
+    expect(fake.sent(SUBMIT)).toEqual([])
+  })
+
+  it('pays by Alipay through its page and then shows the order', async () => {
+    const page = await open()
+    page.onSelectPayType('ALISCAN')
+    fake.answer(SUBMIT, ok({ payType: 'ALISCAN', orderInfo: { id: 31, orderSn: 'S31' } }))
+    fake.answer('clientApi/pay/aliAppPay', ok({ orderString: 'https://openapi.alipay.example/gateway.do?sign=x' }))
+    await page.onSubmit()
+    expect(fake.sent(SUBMIT)[0].body).toMatchObject({ payType: 'ALISCAN' })
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'https://openapi.alipay.example/gateway.do?sign=x' }])
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/order/result?orderId=31&message=')
   })
 
   it('sends its key and the price shown; a changed price reloads it for the member to confirm again', async () => {

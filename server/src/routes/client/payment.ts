@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { toYuan } from '../../domain/money.js'
+import { syncOrderPayments } from '../../domain/onlinePayments.js'
 import { cancelOrder, orderInfo, orderOnce, shownAmount } from '../../domain/orders.js'
 import { prepareWechat } from '../../domain/payments.js'
 import { createStorePayment, payInfoOf, quoteStorePayment, storePaymentAmount, type StorePaymentChoice } from '../../domain/storePayment.js'
@@ -76,8 +77,13 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/payment/detail', { schema: { querystring: query({ orderId: requiredId('订单不存在') }) } }, async (req) => {
     const buyer = buyerOf(req)
-    const order = await findOwnOrder(app.db, buyer.userId, req.query.orderId)
+    let order = await findOwnOrder(app.db, buyer.userId, req.query.orderId)
     if (!order || order.type !== 'payment') refuse('订单不存在')
+    // back from the provider's page before its notification: the provider itself says whether it is paid
+    if (order.status === 'A' && order.pay_status === 'A') {
+      await syncOrderPayments(app.db, app.providers.payment, order.id, Date.now())
+      order = (await findOwnOrder(app.db, buyer.userId, order.id))!
+    }
     const store = await app.db.selectFrom('store').select('name').where('id', '=', order.store_id).executeTakeFirst()
     return {
       ...orderInfo(order),

@@ -88,11 +88,20 @@ describe('the panel actions', () => {
     expect(events).toEqual([['modifyChoice', { useCoupon: true }]])
   })
 
-  it('opens the payment types in their order and pays with the tapped one', () => {
+  it.each([
+    [['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'], ['ALISCAN', 'WECHAT', 'BALANCE']],
+    [['BALANCE', 'STORE'], ['BALANCE']],
+    [['WECHAT'], ['WECHAT']],
+    [[], []],
+  ])('offers of the server\'s list %j, in its own order, %j', (offered, shown) => {
+    const popup = payPopup({ payInfo: INFO, offered }, () => undefined)
+    expect(popup.payTypes.value.map((t) => t.key)).toEqual(shown)
+  })
+
+  it('opens the payment types and pays with the tapped one', () => {
     const popup = panel()
     popup.toPay()
     expect(popup.state.showPayTypes).toBe(true)
-    expect(popup.payTypes.map((t) => t.key)).toEqual(['ALISCAN', 'WECHAT', 'BALANCE'])
     popup.payNow('BALANCE')
     popup.close('mask')
     expect(events).toEqual([['pay', 'BALANCE'], ['close', 'mask']])

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { PayTypeEnum } from '@/enums'
 import { navTo, showToast } from '@/utils/app'
 import { formatYuan } from '@/utils/money'
+import { offeredOf } from '@/utils/payTypes'
 
 /** What the confirmation panel shows, as the server quoted it (amounts in yuan). */
 export interface PayInfo {
@@ -32,7 +33,8 @@ export interface PayPopupEvents {
 
 export const PAY_TYPES = [PayTypeEnum.ALISCAN, PayTypeEnum.WECHAT, PayTypeEnum.BALANCE].map((entry) => ({ key: entry.key, name: entry.name, value: String(entry.value) }))
 
-export function payPopup(props: { payInfo: PayInfo }, emit: <K extends keyof PayPopupEvents>(event: K, ...args: Parameters<PayPopupEvents[K]>) => void) {
+/** `offered`: the payment types the server offers where the member is (keys of its payment type list). */
+export function payPopup(props: { payInfo: PayInfo; offered?: readonly string[] }, emit: <K extends keyof PayPopupEvents>(event: K, ...args: Parameters<PayPopupEvents[K]>) => void) {
   const state = reactive({ showPayTypes: false, pointDialog: false, couponDialog: false, pointInput: '' })
   const info = () => props.payInfo ?? ({} as PayInfo)
 
@@ -74,6 +76,7 @@ export function payPopup(props: { payInfo: PayInfo }, emit: <K extends keyof Pay
     }
   })
 
+  const payTypes = computed(() => offeredOf(PAY_TYPES, props.offered ?? []))
   const payAmount = computed(() => formatYuan(info().payAmount))
   const couponDialogText = computed(() =>
     Number(info().couponAmount) > 0 ? '不使用卡券进行抵扣？' : `使用卡券最多可抵扣￥${formatYuan(info().couponInfo?.amount)}`,
@@ -131,7 +134,7 @@ export function payPopup(props: { payInfo: PayInfo }, emit: <K extends keyof Pay
 
   return {
     state,
-    payTypes: PAY_TYPES,
+    payTypes,
     discountLine,
     pointLine,
     showLoginHint,

@@ -10,9 +10,12 @@ const OPEN = { isOpen: true, remark: '仅限本店使用', planList: [{ id: 1, r
 
 let fake: FakePlatform
 
-async function open(setting: Record<string, unknown> = OPEN, balance = 288.5) {
+const CONFIG = 'clientApi/system/config'
+
+async function open(setting: Record<string, unknown> = OPEN, balance = 288.5, payTypeList = [{ key: 'BALANCE' }, { key: 'WECHAT' }]) {
   fake.answer(INFO, ok({ userInfo: { id: 15, balance } }))
   fake.answer(SETTING, ok(setting))
+  fake.always(CONFIG, ok({ payTypeList }))
   const page = rechargePage()
   page.onLoad()
   await fake.flush()
@@ -60,6 +63,24 @@ describe('recharge page', () => {
     await page.onSubmit()
     expect(fake.dialogs.at(-1)!.content).toBe('请确认充值金额！')
     expect(fake.sent(RECHARGE)).toEqual([])
+  })
+
+  it('refuses before any order where the server offers no WeChat Pay here', async () => {
+    const page = await open(OPEN, 288.5, [{ key: 'BALANCE' }, { key: 'ALISCAN' }])
+    expect(page.state.canPayWechat).toBe(false)
+    page.onChoosePlan(OPEN.planList[0])
+    await page.onSubmit()
+    expect(fake.dialogs.at(-1)!.content).toBe('当前环境暂不支持微信支付，请在手机浏览器中打开或到店充值')
+    expect(fake.sent(RECHARGE)).toEqual([])
+  })
+
+  it("hands a phone browser's H5 record to the platform as the server prepared it", async () => {
+    const page = await open()
+    page.onChoosePlan(OPEN.planList[0])
+    const h5 = { ...PAYMENT, package: '', scene: 'h5', h5Url: 'https://wx.example/h5?prepay_id=1' }
+    fake.answer(RECHARGE, ok({ orderInfo: { id: 9 }, payment: h5 }))
+    await page.onSubmit()
+    expect(fake.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: { scene: 'h5', h5Url: h5.h5Url, partnerid: 'm1' } })
   })
 
   it('a second tap while the WeChat payment runs makes no second order', async () => {

@@ -3,7 +3,9 @@ import { platform } from '@/platform'
 import * as userApi from '@/api/user'
 import * as rechargeApi from '@/api/recharge'
 import { showError, showSuccess } from '@/utils/app'
+import { PayTypeEnum } from '@/enums'
 import { PAY_TEXTS, RELOAD_AFTER_PAY_MS, wechatPay } from '@/utils/payment'
+import { loadOfferedKeys } from '@/utils/payTypes'
 
 export interface RechargePlan {
   id: number
@@ -21,6 +23,7 @@ export const RECHARGE_TEXTS = {
   closed: '当前未开启充值！',
   noAmount: '请确认充值金额！',
   submitFailed: '提交支付失败',
+  noWechat: '当前环境暂不支持微信支付，请在手机浏览器中打开或到店充值',
 } as const
 
 /** How a plan reads on its button: "充100元" over "送10元". */
@@ -36,12 +39,15 @@ export function rechargePage() {
     rechargeAmount: 0 as number,
     inputValue: '',
     disabled: false,
+    // a recharge is paid by WeChat Pay: offered only where the server's payment type list has it
+    canPayWechat: false,
   })
 
   async function getPageData() {
     state.isLoading = true
     try {
-      const [user, setting] = await Promise.all([userApi.info(), rechargeApi.setting()])
+      const [user, setting, offered] = await Promise.all([userApi.info(), rechargeApi.setting(), loadOfferedKeys()])
+      state.canPayWechat = offered.includes(PayTypeEnum.WECHAT.value)
       state.userInfo = user.data?.userInfo ?? {}
       state.setting = { isOpen: false, planList: [], remark: '', ...(setting.data ?? {}) }
       state.isLoading = false
@@ -70,6 +76,7 @@ export function rechargePage() {
     if (state.disabled) return
     if (!state.setting.isOpen) return showError(RECHARGE_TEXTS.closed)
     if (!(Number(state.rechargeAmount) > 0) && state.inputValue === '') return showError(RECHARGE_TEXTS.noAmount)
+    if (!state.canPayWechat) return showError(RECHARGE_TEXTS.noWechat)
     state.disabled = true
     try {
       let payment
