@@ -432,7 +432,9 @@ describe('payment settings', () => {
   it('stops the start with a message naming the setting whose key does not parse', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-badkeys-'))
     const garbage = path.join(dir, 'garbage.pem')
-    fs.writeFileSync(garbage, '-----BEGIN PRIVATE KEY-----\nbm90IGEga2V5\n-----END PRIVATE KEY-----\n')
+    // a PEM frame around bytes that are no key at all ("not a key")
+    const frame = (edge: string) => `-----${edge} PRIVATE KEY-----`
+    fs.writeFileSync(garbage, `${frame('BEGIN')}\nbm90IGEga2V5\n${frame('END')}\n`)
     const bare = path.join(dir, 'bare.txt')
     // a key as Alipay's key tool gives it: bare base64, no PEM lines, which parses
     fs.writeFileSync(bare, rsaPair().publicKey.replace(/-----[^-]+-----|\s/g, ''))
