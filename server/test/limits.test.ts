@@ -4,7 +4,7 @@ import { DEMO_RECEIVE_CODE } from '../src/db/seed/gifts.js'
 import { RECEIVE_CODE_TRIES } from '../src/domain/coupons.js'
 import type { Envelope } from '../src/http/envelope.js'
 import { FEEDBACK_LIMIT } from '../src/routes/client/feedback.js'
-import { adminPost } from './admin/adminHelper.js'
+import { adminLogin, adminPost, totpCode } from './admin/adminHelper.js'
 import { DEMO_MEMBER, DEMO_PASSWORD, RACERS as BURST, createTestApp, racing, type TestApp } from './helper.js'
 import { newMembers } from './members.js'
 import { twoStores, waitingOrder } from './merchantFixtures.js'
@@ -128,6 +128,19 @@ describe('tries that were no wrong guess', () => {
     // the last of his guesses is still his, and then no more
     expect((await receive(0, 'WRONG')).message).toBe('兑换码不正确')
     expect((await receive(0, DEMO_RECEIVE_CODE)).message).toBe('领取码错误次数过多，请15分钟后再试')
+  })
+
+  it('are handed back at the console: a right password asking for its second factor keeps nothing, a wrong second factor counts', async () => {
+    const t = await createTestApp()
+    const token = await adminLogin(t)
+    const { data: enrol } = await adminPost(t, 'auth/totp/begin', {}, token)
+    const secret: string = enrol.secret
+    // enrolled with the code of a step ago, so this step's code is still free below
+    expect((await adminPost(t, 'auth/totp/confirm', { secret, code: await totpCode(secret, Date.now() - 30_000) }, token)).code).toBe(200)
+    const login = (code: string) => adminPost(t, 'auth/login', { account: 'owner', password: 'movaro123', totpCode: code })
+    for (let i = 0; i < 6; i++) expect((await login('')).message).toBe('请输入动态验证码')
+    for (let i = 0; i < 5; i++) expect((await login(`00000${i}`)).message).toBe('动态验证码错误或已使用')
+    expect((await login(await totpCode(secret))).message).toBe(TOO_MANY_FAILURES)
   })
 })
 
