@@ -3,9 +3,9 @@ import { isUniqueViolation, transact } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findUserByMobile } from '../repositories/user.js'
-import { checkNewPassword, checkNotLocked } from './auth.js'
+import { checkNewPassword, takeLockTry } from './auth.js'
 import { isMobile } from './mobile.js'
-import { clearEvents, recordEvent } from './rateLimit.js'
+import { clearEvents, giveBackAllowance } from './rateLimit.js'
 import { hashPassword, sha256, verifyPassword } from './secrets.js'
 import { useSmsCode } from './smsCode.js'
 
@@ -61,12 +61,13 @@ export async function changePassword(
 ): Promise<void> {
   if (user.password_hash) {
     const bucket = passwordBucket(user.id)
-    await checkNotLocked(db, bucket, now)
-    if (!form.oldPassword) refuse('请输入原密码')
-    if (!(await verifyPassword(form.oldPassword, user.password_hash))) {
-      await recordEvent(db, bucket, now)
-      refuse('原密码错误')
+    await takeLockTry(db, bucket, now)
+    if (!form.oldPassword) {
+      await giveBackAllowance(db, bucket, now)
+      refuse('请输入原密码')
     }
+    // a wrong password keeps its try; the right one forgives them all
+    if (!(await verifyPassword(form.oldPassword, user.password_hash))) refuse('原密码错误')
     await clearEvents(db, bucket)
   }
   checkNewPassword(form.password, form.passwordConfirm)
@@ -86,11 +87,8 @@ export async function changeMobile(db: Db, user: User, mobile: string, code: str
   if (!code) refuse('请先输入短信验证码')
   if (mobile === user.mobile) refuse('新手机号不能与当前手机号相同')
   const bucket = mobileBucket(user.id)
-  await checkNotLocked(db, bucket, now)
-  if (!(await useSmsCode(db, mobile, code, now))) {
-    await recordEvent(db, bucket, now)
-    refuse('短信验证码错误或已失效')
-  }
+  await takeLockTry(db, bucket, now)
+  if (!(await useSmsCode(db, mobile, code, now))) refuse('短信验证码错误或已失效')
   await clearEvents(db, bucket)
   if (await findUserByMobile(db, user.merchant_id, mobile)) refuse('该手机号已被其他账号使用')
   try {

@@ -4,7 +4,7 @@ import type { AdminAccount, AdminRole } from '../db/schema/index.js'
 import { refuseField } from '../errors.js'
 import { findAdminByAccount } from '../repositories/adminAccount.js'
 import { unseal } from './adminKey.js'
-import { checkAttempt, recordFailure, recordSuccess, unknownAccountHash } from './auth.js'
+import { giveBackAttempt, recordSuccess, takeAttempt, unknownAccountHash } from './auth.js'
 import { verifyPassword } from './secrets.js'
 import { checkTotp } from './totp.js'
 
@@ -46,20 +46,18 @@ export async function loginAdmin(db: Db, config: Config, key: Buffer, form: Admi
   if (!form.account) refuseField('account', '请输入账号')
   if (!form.password) refuseField('password', '请输入密码')
   const attempt = { merchantId: 0, who: `admin:${form.account.toLowerCase()}`, address }
-  await checkAttempt(db, attempt, now)
+  await takeAttempt(db, attempt, now)
   const account = await findAdminByAccount(db, form.account)
   const matches = await verifyPassword(form.password, account?.password_hash ?? (await unknownAccountHash()))
-  if (!account || !matches) {
-    await recordFailure(db, attempt, now)
-    refuseField('password', '账号或密码错误')
-  }
-  if (account.status !== 'A') refuseField('account', '该账号已被禁用')
+  // a wrong password keeps the try taken for it, and so does a wrong second factor
+  if (!account || !matches) refuseField('password', '账号或密码错误')
+  const active = account.status === 'A'
+  const wrongTotp = active && !!account.totp_secret && !!form.totpCode && !(await takeTotpCode(db, key, account, form.totpCode, now))
+  if (!wrongTotp) await giveBackAttempt(db, attempt, now)
+  if (!active) refuseField('account', '该账号已被禁用')
   if (account.totp_secret) {
     if (!form.totpCode) refuseField('totpCode', '请输入动态验证码', { needTotp: true })
-    if (!(await takeTotpCode(db, key, account, form.totpCode, now))) {
-      await recordFailure(db, attempt, now)
-      refuseField('totpCode', '动态验证码错误或已使用', { needTotp: true })
-    }
+    if (wrongTotp) refuseField('totpCode', '动态验证码错误或已使用', { needTotp: true })
   }
   await recordSuccess(db, attempt)
   return { account, needsTotp: !account.totp_secret && needsSecondFactor(config, account.role) }

@@ -1,10 +1,10 @@
 import { MAX_ID, type Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/transaction.js'
 import type { User } from '../db/schema/index.js'
-import { Refusal, refuse } from '../errors.js'
+import { refuse } from '../errors.js'
 import { createUser, findUserByAccount, findUserById, findUserByMobile, findUserByNo } from '../repositories/user.js'
 import { isMobile } from './mobile.js'
-import { checkThrottle, clearEvents, countSince, recordEvent, type Throttle } from './rateLimit.js'
+import { clearEvents, giveBackAllowance, takeAllowance, takeAllowances, throttledMessage, type Throttle } from './rateLimit.js'
 import { hashPassword, verifyPassword } from './secrets.js'
 import { useSmsCode } from './smsCode.js'
 import { MINUTE, SECOND } from './time.js'
@@ -18,9 +18,13 @@ export const ACCOUNT_THROTTLE: Throttle = { window: 10 * MINUTE, free: 5, baseDe
 export const ADDRESS_THROTTLE: Throttle = { window: 10 * MINUTE, free: 10, baseDelay: SECOND, maxDelay: 5 * MINUTE }
 const TOO_MANY = '登录失败次数过多，请稍后再试'
 
-/** Refuses while a bucket holds as many failed tries as a login may have in its window. */
-export async function checkNotLocked(db: Db, bucket: string, now: number) {
-  if ((await countSince(db, bucket, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
+/**
+ * Takes one of the tries a login allows in the bucket's window, before the secret is
+ * compared, so that tries sent together are counted as they come. A wrong secret keeps its
+ * try; anything else hands it back (`giveBackAllowance`) or forgives them all (`clearEvents`).
+ */
+export async function takeLockTry(db: Db, bucket: string, now: number) {
+  if (!(await takeAllowance(db, bucket, LOGIN_LIMIT.failures, now - LOGIN_LIMIT.window, now))) refuse(TOO_MANY)
 }
 
 /** Where a sign-in comes from: the merchant's account (or mobile) and the client address. */
@@ -35,22 +39,32 @@ const buckets = ({ merchantId, who, address }: Attempt) => {
   return { pair: `login:${account}@${address}`, account: `login:${account}`, address: `login@${address}` }
 }
 
-/** Refuses a sign-in while its address is locked out of the account or either is throttled. */
-export async function checkAttempt(db: Db, attempt: Attempt, now: number) {
+/**
+ * Takes a sign-in's try before its secret is compared: refuses while its address is locked
+ * out of the account or either is throttled, and otherwise counts it as a failure of the
+ * pair, the account and the address, all in one transaction. A wrong secret keeps the
+ * count; every other outcome hands it back with `giveBackAttempt`.
+ */
+export async function takeAttempt(db: Db, attempt: Attempt, now: number) {
   const b = buckets(attempt)
-  try {
-    if ((await countSince(db, b.pair, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
-    await checkThrottle(db, b.address, ADDRESS_THROTTLE, now, '登录尝试')
-    await checkThrottle(db, b.account, ACCOUNT_THROTTLE, now, '登录尝试')
-  } catch (err) {
-    if (err instanceof Refusal) counters.signInsThrottled.inc()
-    throw err
-  }
+  const refused = await takeAllowances(
+    db,
+    [
+      { bucket: b.pair, limit: LOGIN_LIMIT.failures, since: now - LOGIN_LIMIT.window },
+      { bucket: b.address, throttle: ADDRESS_THROTTLE },
+      { bucket: b.account, throttle: ACCOUNT_THROTTLE },
+    ],
+    now,
+  )
+  if (!refused) return
+  counters.signInsThrottled.inc()
+  refuse(refused.index === 0 ? TOO_MANY : throttledMessage('登录尝试', refused.wait))
 }
 
-export async function recordFailure(db: Db, attempt: Attempt, now: number) {
+/** Hands back what `takeAttempt` counted, for a try that was no wrong secret. */
+export async function giveBackAttempt(db: Db, attempt: Attempt, now: number) {
   const b = buckets(attempt)
-  for (const bucket of [b.pair, b.account, b.address]) await recordEvent(db, bucket, now)
+  for (const bucket of [b.pair, b.account, b.address]) await giveBackAllowance(db, bucket, now)
 }
 
 /** A success forgives the failures of this address on this account. */
@@ -80,15 +94,14 @@ export async function loginWithPassword(db: Db, merchantId: number, account: str
   if (!account) refuse('请先输入您的用户名')
   if (!password) refuse('请先输入您的密码')
   const attempt = { merchantId, who: account, address }
-  await checkAttempt(db, attempt, now)
+  await takeAttempt(db, attempt, now)
   const user = await findUserByAccount(db, merchantId, account)
   // an unknown account (or one without a password) costs the same hashing as a known one
   const stored = user?.password_hash ?? (await unknownAccountHash())
   const matches = await verifyPassword(password, stored)
-  if (!user || !user.password_hash || !matches) {
-    await recordFailure(db, attempt, now)
-    refuse('用户名或密码错误')
-  }
+  // a wrong password keeps the try taken for it
+  if (!user || !user.password_hash || !matches) refuse('用户名或密码错误')
+  await giveBackAttempt(db, attempt, now)
   checkActive(user)
   await recordSuccess(db, attempt)
   return settleStore(db, user, storeId)
@@ -100,11 +113,9 @@ export async function loginWithSms(db: Db, merchantId: number, mobile: string, c
   if (!isMobile(mobile)) refuse('请输入正确格式的手机号')
   if (!code) refuse('请先输入短信验证码')
   const attempt = { merchantId, who: mobile, address }
-  await checkAttempt(db, attempt, now)
-  if (!(await useSmsCode(db, mobile, code, now))) {
-    await recordFailure(db, attempt, now)
-    refuse('短信验证码错误或已失效')
-  }
+  await takeAttempt(db, attempt, now)
+  if (!(await useSmsCode(db, mobile, code, now))) refuse('短信验证码错误或已失效')
+  await giveBackAttempt(db, attempt, now)
   await recordSuccess(db, attempt)
   const known = await findUserByMobile(db, merchantId, mobile)
   if (known) {

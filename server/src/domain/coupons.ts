@@ -4,7 +4,7 @@ import { transact } from '../db/transaction.js'
 import type { Coupon, User, UserCoupon } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { copiesHeld, storeNamesOf } from '../repositories/offers.js'
-import { countSince, recordEvent } from './rateLimit.js'
+import { giveBackAllowance, takeAllowance } from './rateLimit.js'
 import { toYuan } from './money.js'
 import { newCouponCode } from './couponCode.js'
 import { movePoints } from './points.js'
@@ -66,30 +66,36 @@ function sameCode(typed: string, expected: string): boolean {
 
 const codeBucket = (userId: number) => `receive-code:${userId}`
 
-async function checkGuessesLeft(db: Db, userId: number, now: number) {
-  if ((await countSince(db, codeBucket(userId), now - RECEIVE_CODE_WINDOW)) >= RECEIVE_CODE_TRIES) refuse('领取码错误次数过多，请15分钟后再试')
+/**
+ * Takes one of the member's guesses before a typed code is compared, so that guesses sent
+ * together are counted as they come; only a wrong code keeps it.
+ */
+async function takeGuess(db: Db, userId: number, now: number) {
+  if (!(await takeAllowance(db, codeBucket(userId), RECEIVE_CODE_TRIES, now - RECEIVE_CODE_WINDOW, now))) refuse('领取码错误次数过多，请15分钟后再试')
 }
 
-/** Counts a wrong receive code outside the receiving transaction, so that the refusal keeps it. */
+const giveBackGuess = (db: Db, userId: number, now: number) => giveBackAllowance(db, codeBucket(userId), now)
+
+/** Checks a receive code before the receiving transaction, so that a wrong one stays counted whatever follows. */
 async function checkReceiveCode(db: Db, userId: number, coupon: Coupon, typed: string, now: number) {
-  await checkGuessesLeft(db, userId, now)
+  await takeGuess(db, userId, now)
+  const wrong = !!typed.trim() && !sameCode(typed, coupon.receive_code)
+  if (!wrong) await giveBackGuess(db, userId, now)
   if (!typed.trim()) refuse('请输入领取码')
-  if (!sameCode(typed, coupon.receive_code)) {
-    await recordEvent(db, codeBucket(userId), now)
-    refuse('领取码不正确')
-  }
+  if (wrong) refuse('领取码不正确')
 }
 
 /** The offer a typed exchange code names; wrong codes count against the same limit. */
 export async function couponByCode(db: Db, member: User, typed: string, now: number): Promise<number> {
-  await checkGuessesLeft(db, member.id, now)
-  if (!typed.trim()) refuse('请输入兑换码')
+  await takeGuess(db, member.id, now)
+  if (!typed.trim()) {
+    await giveBackGuess(db, member.id, now)
+    refuse('请输入兑换码')
+  }
   const offers = await db.selectFrom('coupon').select(['id', 'receive_code']).where('merchant_id', '=', member.merchant_id).where('status', '=', 'A').where('receive_code', '!=', '').execute()
   const found = offers.find((offer) => sameCode(typed, offer.receive_code))
-  if (!found) {
-    await recordEvent(db, codeBucket(member.id), now)
-    refuse('兑换码不正确')
-  }
+  if (!found) refuse('兑换码不正确')
+  await giveBackGuess(db, member.id, now)
   return found.id
 }
 

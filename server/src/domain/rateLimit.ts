@@ -33,21 +33,43 @@ export async function clearEvents(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('rate_event').where('bucket', '=', bucket).execute()
 }
 
+/** A limit a take must keep: at most `limit` events since `since`, or the pause a throttle asks for. */
+export type Allowance = { bucket: string; limit: number; since: number } | { bucket: string; throttle: Throttle }
+
+/** The limit that refused a take (its place in the list) and, for a throttle, the milliseconds still to wait. */
+export interface Refused {
+  index: number
+  wait: number
+}
+
 /**
- * Counts one more event in the bucket unless `limit` events have happened since `since`;
- * answers whether it was counted. Count and record happen in one transaction, so requests
- * arriving together cannot all slip under the limit.
+ * Counts one more event in every bucket unless one of the limits, checked in order, is
+ * reached; answers null when counted, else the first limit that refused. Count and record
+ * happen in one transaction, so requests arriving together cannot all slip under the limits.
  */
-export async function takeAllowance(db: Db, bucket: string, limit: number, since: number, now = Date.now()): Promise<boolean> {
+export async function takeAllowances(db: Db, limits: Allowance[], now = Date.now()): Promise<Refused | null> {
   return transact(
     db,
     async (tx) => {
-      if ((await countSince(tx, bucket, since)) >= limit) return false
-      await recordEvent(tx, bucket, now)
-      return true
+      for (const [index, limit] of limits.entries()) {
+        if ('throttle' in limit) {
+          const wait = await throttleWait(tx, limit.bucket, limit.throttle, now)
+          if (wait > 0) return { index, wait }
+        } else if ((await countSince(tx, limit.bucket, limit.since)) >= limit.limit) return { index, wait: 0 }
+      }
+      for (const limit of limits) await recordEvent(tx, limit.bucket, now)
+      return null
     },
     { isolation: 'serializable' },
   )
+}
+
+/**
+ * Counts one more event in the bucket unless `limit` events have happened since `since`;
+ * answers whether it was counted, in one transaction as `takeAllowances`.
+ */
+export async function takeAllowance(db: Db, bucket: string, limit: number, since: number, now = Date.now()): Promise<boolean> {
+  return (await takeAllowances(db, [{ bucket, limit, since }], now)) === null
 }
 
 /** Hands back an event `takeAllowance` counted at `at`, for an attempt that turned out not to count. */
@@ -84,8 +106,11 @@ export async function throttleWait(db: Db, bucket: string, rule: Throttle, now: 
   return Math.max(0, Number(row.last) + delay - now)
 }
 
+/** "…过于频繁，请N秒后再试" for a pause of `wait` milliseconds. */
+export const throttledMessage = (what: string, wait: number) => `${what}过于频繁，请${Math.ceil(wait / 1000)}秒后再试`
+
 /** Refuses with "…请N秒后再试" while the bucket asks for a pause. */
 export async function checkThrottle(db: Db, bucket: string, rule: Throttle, now: number, what: string): Promise<void> {
   const wait = await throttleWait(db, bucket, rule, now)
-  if (wait > 0) refuse(`${what}过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+  if (wait > 0) refuse(throttledMessage(what, wait))
 }

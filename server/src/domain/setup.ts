@@ -8,7 +8,7 @@ import { normaliseAccount } from '../repositories/adminAccount.js'
 import { seal } from './adminKey.js'
 import { checkAdminPassword, needsSecondFactor } from './adminAuth.js'
 import { writeAudit } from './audit.js'
-import { checkAttempt, recordFailure } from './auth.js'
+import { giveBackAttempt, takeAttempt } from './auth.js'
 import { hashPassword, randomDigits, sha256 } from './secrets.js'
 import { DAY } from './time.js'
 import { checkTotp, isTotpSecret } from './totp.js'
@@ -86,7 +86,7 @@ export async function completeSetup(
   const passwordHash = await hashPassword(form.password)
   // guessing the code is throttled and locked as a sign-in is
   const attempt = { merchantId: 0, who: 'admin-setup', address: options.ip }
-  if (!options.withoutCode) await checkAttempt(db, attempt, now)
+  if (!options.withoutCode) await takeAttempt(db, attempt, now)
   const spent = async (tx: Tx) => {
     const used = await tx
       .updateTable('setup_code')
@@ -98,21 +98,27 @@ export async function completeSetup(
       .executeTakeFirst()
     return Number(used.numUpdatedRows) === 1
   }
-  return transact(db, async (tx) => {
-    if (!options.withoutCode && !(await spent(tx))) refuseField('setupCode', '初始化码错误或已失效')
-    if (await tx.selectFrom('admin_account').select('id').limit(1).executeTakeFirst()) refuse('系统已完成初始化，请直接登录')
-    if (await tx.selectFrom('merchant').select('id').where('merchant_no', '=', form.merchantNo).executeTakeFirst()) refuseField('merchantNo', '该商户号已存在')
-    const merchant = await tx.insertInto('merchant').values({ merchant_no: form.merchantNo, name: form.merchantName, status: 'A', created_at: now }).returning(['id', 'merchant_no', 'name']).executeTakeFirstOrThrow()
-    const owner = await tx
-      .insertInto('admin_account')
-      .values({ merchant_id: merchant.id, store_id: null, role: 'owner', account, name: account, password_hash: passwordHash, totp_secret: sealed, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    const actor = { kind: 'admin' as const, id: owner.id, name: owner.account, role: owner.role, merchantId: merchant.id, storeId: null, ip: options.ip }
-    await writeAudit(tx, actor, { action: 'setup.complete', targetType: 'merchant', targetId: merchant.id, after: { merchant, owner: { id: owner.id, account, role: owner.role, totpEnabled: !!sealed } } }, now)
-    return owner
-  }).catch(async (error: unknown) => {
-    if (error instanceof Refusal && (error.data as { field?: string } | null)?.field === 'setupCode') await recordFailure(db, attempt, now)
+  // a wrong code keeps the try taken for it; every other outcome hands it back
+  let wrongCode = false
+  try {
+    return await transact(db, async (tx) => {
+      if (!options.withoutCode && !(await spent(tx))) refuseField('setupCode', '初始化码错误或已失效')
+      if (await tx.selectFrom('admin_account').select('id').limit(1).executeTakeFirst()) refuse('系统已完成初始化，请直接登录')
+      if (await tx.selectFrom('merchant').select('id').where('merchant_no', '=', form.merchantNo).executeTakeFirst()) refuseField('merchantNo', '该商户号已存在')
+      const merchant = await tx.insertInto('merchant').values({ merchant_no: form.merchantNo, name: form.merchantName, status: 'A', created_at: now }).returning(['id', 'merchant_no', 'name']).executeTakeFirstOrThrow()
+      const owner = await tx
+        .insertInto('admin_account')
+        .values({ merchant_id: merchant.id, store_id: null, role: 'owner', account, name: account, password_hash: passwordHash, totp_secret: sealed, created_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      const actor = { kind: 'admin' as const, id: owner.id, name: owner.account, role: owner.role, merchantId: merchant.id, storeId: null, ip: options.ip }
+      await writeAudit(tx, actor, { action: 'setup.complete', targetType: 'merchant', targetId: merchant.id, after: { merchant, owner: { id: owner.id, account, role: owner.role, totpEnabled: !!sealed } } }, now)
+      return owner
+    })
+  } catch (error) {
+    wrongCode = error instanceof Refusal && (error.data as { field?: string } | null)?.field === 'setupCode'
     throw error
-  })
+  } finally {
+    if (!options.withoutCode && !wrongCode) await giveBackAttempt(db, attempt, now)
+  }
 }

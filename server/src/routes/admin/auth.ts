@@ -4,7 +4,7 @@ import { seal } from '../../domain/adminKey.js'
 import { checkAdminPassword, loginAdmin } from '../../domain/adminAuth.js'
 import { clearNeedsTotp, closeAdminSession, endAdminSessions, openAdminSession } from '../../domain/adminSession.js'
 import { adminActor, writeAudit } from '../../domain/audit.js'
-import { checkAttempt, recordFailure } from '../../domain/auth.js'
+import { giveBackAttempt, takeAttempt } from '../../domain/auth.js'
 import { permissionsOf } from '../../domain/permissions.js'
 import { hashPassword, verifyPassword } from '../../domain/secrets.js'
 import { checkTotp, isTotpSecret, newEnrolment } from '../../domain/totp.js'
@@ -48,11 +48,11 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     const scope = adminScope(req)
     const { oldPassword, newPassword } = req.body
     const attempt = { merchantId: 0, who: `admin:${scope.account.account}`, address: req.ip }
-    await checkAttempt(app.db, attempt, Date.now())
-    if (!(await verifyPassword(oldPassword, scope.account.password_hash))) {
-      await recordFailure(app.db, attempt, Date.now())
-      refuseField('oldPassword', '原密码错误')
-    }
+    const now = Date.now()
+    await takeAttempt(app.db, attempt, now)
+    // a wrong password keeps the try taken for it
+    if (!(await verifyPassword(oldPassword, scope.account.password_hash))) refuseField('oldPassword', '原密码错误')
+    await giveBackAttempt(app.db, attempt, now)
     checkAdminPassword(newPassword, scope.account.account, 'newPassword')
     if (newPassword === oldPassword) refuseField('newPassword', '新密码不能与原密码相同')
     const hash = await hashPassword(newPassword)
