@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import type { PaymentChannel } from '../providers/payment.js'
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
+import { finishProviderRefunds } from './aftersalesReview.js'
 import { DAY, HOUR, MINUTE } from './time.js'
 
 /** How often a running server does its housekeeping. */
@@ -28,4 +29,6 @@ export async function runHousekeeping(db: Db, config: Config, payment: PaymentCh
   await pruneExpired(db, now)
   await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now)
   await retryRefunds(db, payment, now)
+  // after-sales paybacks the provider took on this round are done
+  await finishProviderRefunds(db, now)
 }

@@ -16,6 +16,8 @@ import * as feedbackArticle from './087_feedback_article.js'
 import * as gifts from './090_gifts.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
+import * as aftersalesReview from './160_aftersales_review.js'
+import * as storeOpen from './161_store_open.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -39,4 +41,6 @@ export const migrations: Record<string, Migration> = {
   '090_gifts': gifts,
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
+  '160_aftersales_review': aftersalesReview,
+  '161_store_open': storeOpen,
 }

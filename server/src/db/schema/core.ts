@@ -31,6 +31,8 @@ export interface StoreTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  /** 'Y' taking customers, 'N' business paused by the store */
+  is_open: Generated<string>
 }
 
 export interface UserTable {

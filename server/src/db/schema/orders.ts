@@ -207,6 +207,8 @@ export interface PaymentRefundTable {
   provider_ref: Generated<string>
   created_at: number
   done_at: number | null
+  /** the after-sales request this pays back; null for a late capture */
+  aftersales_id: number | null
 }
 
 export interface OrderTables {

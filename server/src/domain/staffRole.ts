@@ -1,0 +1,18 @@
+import type { Staff } from '../db/schema/index.js'
+import { refuse } from '../errors.js'
+
+// Phone staff are 店员 (clerk) or 店长 (manager). A staff record that carries no role is the
+// store's own account from before roles were kept, and runs the store as its manager.
+
+export type StaffRole = 'clerk' | 'manager'
+
+export function staffRole(staff: Staff): StaffRole {
+  return (staff as Staff & { role?: string | null }).role === 'clerk' ? 'clerk' : 'manager'
+}
+
+export const STAFF_ROLE_TEXT: Record<StaffRole, string> = { clerk: '店员', manager: '店长' }
+
+/** Refuses a clerk what only the store's manager may change. */
+export function requireManager(staff: Staff): void {
+  if (staffRole(staff) !== 'manager') refuse('仅店长可以操作')
+}
