@@ -62,7 +62,8 @@ function paidOrders(db: Db, scope: ReportScope) {
   return query
 }
 
-const chinaDay = (column: string) => sql<number>`(${sql.ref(column)} + ${CHINA}) / ${DAY}`
+// literals, so both engines divide whole numbers and group by the very same expression
+const chinaDay = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA)}) / ${sql.lit(DAY)}`
 
 export async function buildReport(db: Db, scope: ReportScope): Promise<Report> {
   const channel = sql<string>`case when pay_type = 'STORE' and staff_id is not null then 'COUNTER' else pay_type end`
