@@ -15,7 +15,9 @@ async function ledgerSums(t: TestApp, merchantId: number, storeId: number | null
   const refunds = inStore(await db.selectFrom('refund').selectAll().where('merchant_id', '=', merchantId).where('paid_status', '=', 'Y').execute()).filter(
     (r) => Number(r.paid_at) >= from && Number(r.paid_at) < to,
   )
-  const storeOfOrder = new Map((await db.selectFrom('orders').select(['id', 'store_id']).execute()).map((o) => [o.id, o.store_id]))
+  const everyOrder = await db.selectFrom('orders').select(['id', 'store_id', 'type']).execute()
+  const storeOfOrder = new Map(everyOrder.map((o) => [o.id, o.store_id]))
+  const isRecharge = (orderId: number | null) => orderId === null || everyOrder.some((o) => o.id === orderId && o.type === 'recharge')
   const logs = (await db.selectFrom('balance_log').selectAll().where('merchant_id', '=', merchantId).execute()).filter(
     (l) => storeId === null || (l.order_id !== null && storeOfOrder.get(l.order_id) === storeId),
   )
@@ -25,7 +27,7 @@ async function ledgerSums(t: TestApp, merchantId: number, storeId: number | null
     takingsTotal: sum(orders.map((o) => Number(o.pay_amount))),
     orders: orders.length,
     refunds: sum(refunds.map((r) => Number(r.refund_money))),
-    rechargeIn: sum(within.filter((l) => Number(l.amount) > 0).map((l) => Number(l.amount))),
+    rechargeIn: sum(within.filter((l) => Number(l.amount) > 0 && isRecharge(l.order_id)).map((l) => Number(l.amount))),
     balanceSpent: -sum(within.filter((l) => Number(l.amount) < 0).map((l) => Number(l.amount))),
     balanceOutstanding: sum(logs.filter((l) => Number(l.created_at) < to).map((l) => Number(l.amount))),
   }
@@ -56,6 +58,8 @@ describe('the store report', () => {
     // today alone: what this test took and gave back
     const today = await buildReport(t.app.db, { merchantId: member.merchant_id, storeId, from: to - DAY, to })
     expect(today).toMatchObject({ refunds: 6600, refundCount: 1 })
+    // the refund went back into the balance: no recharge
+    expect(today.rechargeIn).toBe(0)
     expect(today.takings.BALANCE).toBeGreaterThanOrEqual(6600)
     expect(today.takings.WECHAT).toBeGreaterThanOrEqual(1234)
   })

@@ -41,6 +41,7 @@ export interface Report {
   averageTicket: number
   refunds: number
   refundCount: number
+  /** put into balances by recharges, not by refunds */
   rechargeIn: number
   balanceSpent: number
   /** what members hold in balances at the end of the range: the stores' debt to them */
@@ -92,7 +93,8 @@ export async function buildReport(db: Db, scope: ReportScope): Promise<Report> {
   }
   const moved = await balanceLog(scope.to, scope.from)
     .select([
-      sql<number>`coalesce(sum(case when balance_log.amount > 0 then balance_log.amount else 0 end), 0)`.as('income'),
+      // money put into balances: recharges (and grants at the counter), not orders paid back into them
+      sql<number>`coalesce(sum(case when balance_log.amount > 0 and (balance_log.order_id is null or orders.type = 'recharge') then balance_log.amount else 0 end), 0)`.as('income'),
       sql<number>`coalesce(sum(case when balance_log.amount < 0 then -balance_log.amount else 0 end), 0)`.as('spent'),
     ])
     .executeTakeFirst()
