@@ -60,6 +60,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config, page })
+  // the adminApi family lists its routes here as it registers them
+  app.decorate('adminRoutes', [])
   await app.register(routes)
   return app
 }

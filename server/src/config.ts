@@ -44,6 +44,15 @@ export interface Config {
   uploadBytesPerHour: number
   /** demo mode may listen on an address other than loopback */
   allowPublicDemo: boolean
+
+  // the console (adminApi)
+  /** minutes a console session lives without a request */
+  adminIdleMinutes: number
+  /** the key that seals console accounts' TOTP secrets: its value, or a file holding it; empty = a key file beside the database */
+  adminKey: string
+  adminKeyFile: string
+  demoOwnerPassword: string
+  demoManagerPassword: string
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -112,6 +121,12 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsPerHour: positive(env, 'MOVARO_UPLOADS_PER_HOUR', 60),
     uploadBytesPerHour: positive(env, 'MOVARO_UPLOAD_MB_PER_HOUR', 100, false) * 1024 * 1024,
     allowPublicDemo: flag(env.MOVARO_ALLOW_PUBLIC_DEMO, false),
+
+    adminIdleMinutes: positive(env, 'MOVARO_ADMIN_IDLE_MINUTES', 30, false),
+    adminKey: env.MOVARO_ADMIN_KEY || '',
+    adminKeyFile: env.MOVARO_ADMIN_KEY_FILE || '',
+    demoOwnerPassword: env.MOVARO_DEMO_OWNER_PASSWORD || 'movaro123',
+    demoManagerPassword: env.MOVARO_DEMO_MANAGER_PASSWORD || 'movaro123',
   }
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { openDatabase, type Db } from '../src/db/database.js'
 import { createScratchDatabase } from '../src/db/postgresAdmin.js'
@@ -59,7 +59,7 @@ export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<voi
  * PostgreSQL server of MOVARO_DATABASE_URL, dropped afterwards) and upload folder; closed
  * after each test. `overrides` change settings (for example `{ mode: 'demo' }`).
  */
-export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function createTestApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-test-'))
   const scratch = TEST_DATABASE_URL ? await createScratchDatabase(TEST_DATABASE_URL, 'movaro_test') : null
   const config: Config = {
@@ -75,7 +75,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
   }
   let app: FastifyInstance
   try {
-    app = await buildApp(config)
+    app = await buildApp(config, options)
   } catch (error) {
     await scratch?.drop()
     throw error

@@ -23,7 +23,7 @@ export async function checkNotLocked(db: Db, bucket: string, now: number) {
 }
 
 /** Where a sign-in comes from: the merchant's account (or mobile) and the client address. */
-interface Attempt {
+export interface Attempt {
   merchantId: number
   who: string
   address: string
@@ -34,26 +34,27 @@ const buckets = ({ merchantId, who, address }: Attempt) => {
   return { pair: `login:${account}@${address}`, account: `login:${account}`, address: `login@${address}` }
 }
 
-async function checkAttempt(db: Db, attempt: Attempt, now: number) {
+/** Refuses a sign-in while its address is locked out of the account or either is throttled. */
+export async function checkAttempt(db: Db, attempt: Attempt, now: number) {
   const b = buckets(attempt)
   if ((await countSince(db, b.pair, now - LOGIN_LIMIT.window)) >= LOGIN_LIMIT.failures) refuse(TOO_MANY)
   await checkThrottle(db, b.address, ADDRESS_THROTTLE, now, '登录尝试')
   await checkThrottle(db, b.account, ACCOUNT_THROTTLE, now, '登录尝试')
 }
 
-async function recordFailure(db: Db, attempt: Attempt, now: number) {
+export async function recordFailure(db: Db, attempt: Attempt, now: number) {
   const b = buckets(attempt)
   for (const bucket of [b.pair, b.account, b.address]) await recordEvent(db, bucket, now)
 }
 
 /** A success forgives the failures of this address on this account. */
-async function recordSuccess(db: Db, attempt: Attempt) {
+export async function recordSuccess(db: Db, attempt: Attempt) {
   await clearEvents(db, buckets(attempt).pair)
 }
 
 // compared against when the account is unknown, so that both answers take as long
 let dummyHash: Promise<string> | undefined
-const unknownAccountHash = () => (dummyHash ??= hashPassword('movaro-no-such-account'))
+export const unknownAccountHash = () => (dummyHash ??= hashPassword('movaro-no-such-account'))
 
 function checkActive(user: User) {
   if (user.status !== 'A') refuse('该账号已被禁用')

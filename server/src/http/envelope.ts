@@ -26,11 +26,15 @@ export function refusal<T = null>(message: string, data: T = null as T): Envelop
   return { code: 500, status: 5000, message, data }
 }
 
-export function loginNeeded(): Envelope<null> {
-  return { code: 1001, status: 1001, message: '请先登录', data: null }
+export function loginNeeded(message = '请先登录'): Envelope<null> {
+  return { code: 1001, status: 1001, message, data: null }
 }
 
-export const API_PREFIXES = ['/clientApi/', '/merchantApi/', '/testApi/'] as const
+export function forbidden(): Envelope<null> {
+  return { code: 403, status: 403, message: '无权限访问', data: null }
+}
+
+export const API_PREFIXES = ['/clientApi/', '/merchantApi/', '/testApi/', '/adminApi/'] as const
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix))

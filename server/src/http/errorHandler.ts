@@ -1,8 +1,8 @@
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod'
-import { LoginRequired, Refusal } from '../errors.js'
-import { isApiPath, loginNeeded, refusal } from './envelope.js'
+import { Forbidden, LoginRequired, Refusal } from '../errors.js'
+import { forbidden, isApiPath, loginNeeded, refusal } from './envelope.js'
 
 const CJK = /[\u4e00-\u9fff]/
 
@@ -11,8 +11,13 @@ function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '请求参数不正确'
   if (CJK.test(first.message ?? '')) return first.message as string
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field = invalidField(error)
   return field ? `参数 ${field} 不正确` : '请求参数不正确'
+}
+
+/** The dotted path of the first bad field ('skus.0.price'), '' for the body as a whole. */
+function invalidField(error: FastifyError): string {
+  return (error.validation?.[0]?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
 }
 
 const BY_CODE: Record<string, string> = {
@@ -35,9 +40,14 @@ export function errorHandler(error: FastifyError, req: FastifyRequest, reply: Fa
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效')
   }
   reply.code(200)
-  if (error instanceof LoginRequired) return reply.send(loginNeeded())
+  if (error instanceof LoginRequired) return reply.send(loginNeeded(error.message))
+  if (error instanceof Forbidden) return reply.send(forbidden())
   if (error instanceof Refusal) return reply.send(refusal(error.message, error.data))
-  if (hasZodFastifySchemaValidationErrors(error) || error.validation) return reply.send(refusal(validationMessage(error)))
+  if (hasZodFastifySchemaValidationErrors(error) || error.validation) {
+    // the console shows the message at the field it names
+    const data = req.url.startsWith('/adminApi/') ? { field: invalidField(error) || null } : null
+    return reply.send(refusal(validationMessage(error), data))
+  }
   const known = error.code && BY_CODE[error.code]
   if (known) return reply.send(refusal(known))
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.send(refusal('请求无效'))

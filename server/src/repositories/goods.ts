@@ -9,14 +9,21 @@ export interface Shop {
   storeId: number
 }
 
-/** On sale at this store: the merchant's own, active, for every store or for this one. */
-export function onSaleAt(shop: Shop) {
+/** Sold by this store: goods for every store, for this one, or for a list of stores that holds it. */
+export function soldAt(storeId: number) {
   return (eb: ExpressionBuilder<Database, 'goods'>) =>
-    eb.and([
-      eb('goods.merchant_id', '=', shop.merchantId),
-      eb('goods.status', '=', 'A'),
-      eb('goods.store_id', 'in', [0, shop.storeId]),
+    eb.or([
+      eb('goods.store_id', 'in', [0, storeId]),
+      eb.and([
+        eb('goods.store_id', '=', -1),
+        eb.exists(eb.selectFrom('goods_store').select('goods_store.goods_id').whereRef('goods_store.goods_id', '=', 'goods.id').where('goods_store.store_id', '=', storeId)),
+      ]),
     ])
+}
+
+/** On sale at this store: the merchant's own, active and sold there. */
+export function onSaleAt(shop: Shop) {
+  return (eb: ExpressionBuilder<Database, 'goods'>) => eb.and([eb('goods.merchant_id', '=', shop.merchantId), eb('goods.status', '=', 'A'), soldAt(shop.storeId)(eb)])
 }
 
 /** Fits the vehicle class: goods without a class list fit every vehicle; no class given lists everything. */

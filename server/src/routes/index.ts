@@ -44,6 +44,7 @@ import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
 import feedbackHooks from './test/feedback.js'
 import merchantHooks from './test/merchant.js'
+import { adminApi } from './admin/index.js'
 
 // One file per server area; a new area adds its file and one line below.
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
@@ -77,6 +78,9 @@ export async function routes(app: FastifyInstance) {
     },
     { prefix: '/merchantApi' },
   )
+
+  // the owners' console: its own accounts, the Admin-Token header, one permission table
+  await app.register(adminApi, { prefix: '/adminApi' })
 
   // exists only in test mode, so that no other server can give away a captcha or a code
   if (app.config.mode === 'test') {

@@ -16,6 +16,8 @@ import * as feedbackArticle from './087_feedback_article.js'
 import * as gifts from './090_gifts.js'
 import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
+import * as admin from './150_admin.js'
+import * as catalogue from './151_catalogue.js'
 import * as aftersalesReview from './160_aftersales_review.js'
 import * as storeOpen from './161_store_open.js'
 
@@ -41,6 +43,8 @@ export const migrations: Record<string, Migration> = {
   '090_gifts': gifts,
   '110_merchant': merchant,
   '120_uniqueness': uniqueness,
+  '150_admin': admin,
+  '151_catalogue': catalogue,
   '160_aftersales_review': aftersalesReview,
   '161_store_open': storeOpen,
 }

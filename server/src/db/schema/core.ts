@@ -9,6 +9,7 @@ export interface MerchantTable {
   name: string
   logo: Generated<string>
   status: Generated<string>
+  version: Generated<number>
   created_at: number
 }
 
@@ -30,6 +31,7 @@ export interface StoreTable {
   service_code: Generated<string>
   sort: Generated<number>
   status: Generated<string>
+  version: Generated<number>
   created_at: number
   /** 'Y' taking customers, 'N' business paused by the store */
   is_open: Generated<string>
@@ -73,6 +75,9 @@ export interface StaffTable {
   name: Generated<string>
   mobile: Generated<string>
   status: Generated<string>
+  /** 'clerk' 店员 or 'manager' 店长 */
+  role: Generated<string>
+  version: Generated<number>
   created_at: number
 }
 

@@ -8,14 +8,24 @@ export interface GoodsCateTable {
   name: string
   logo: Generated<string>
   sort: Generated<number>
+  /** 'A' shown, 'N' hidden */
   status: Generated<string>
+  /** comma separated vehicle classes the category is for; empty: every vehicle */
+  vehicle_classes: Generated<string>
+  version: Generated<number>
   created_at: number
+}
+
+/** The stores selling a goods whose store_id is -1 (some of the merchant's stores). */
+export interface GoodsStoreTable {
+  goods_id: number
+  store_id: number
 }
 
 export interface GoodsTable {
   id: Generated<number>
   merchant_id: number
-  /** 0: every store of the merchant */
+  /** 0: every store of the merchant; -1: the stores of goods_store */
   store_id: Generated<number>
   cate_id: number
   /** 'service' or 'product' */
@@ -40,6 +50,7 @@ export interface GoodsTable {
   site_fees: Generated<number>
   sort: Generated<number>
   status: Generated<string>
+  version: Generated<number>
   created_at: number
 }
 
@@ -100,6 +111,7 @@ export interface GoodsCommentsTable {
 export interface GoodsTables {
   goods_cate: GoodsCateTable
   goods: GoodsTable
+  goods_store: GoodsStoreTable
   goods_spec: GoodsSpecTable
   goods_spec_value: GoodsSpecValueTable
   goods_sku: GoodsSkuTable

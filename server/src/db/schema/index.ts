@@ -9,6 +9,7 @@ import type { BookingTables } from './booking.js'
 import type { ServiceTables } from './services.js'
 import type { GiftTables } from './gifts.js'
 import type { MerchantTables } from './merchant.js'
+import type { AdminTables } from './admin.js'
 
 export * from './core.js'
 export * from './goods.js'
@@ -21,9 +22,10 @@ export * from './booking.js'
 export * from './services.js'
 export * from './gifts.js'
 export * from './merchant.js'
+export * from './admin.js'
 
 /**
  * Every table the server knows. An area adds its tables in `schema/<area>.ts`
  * as an interface `<Area>Tables` and lists it here.
  */
-export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables, BookingTables, MerchantTables {}
+export interface Database extends CoreTables, GoodsTables, OrderTables, VehicleTables, PageTables, AftersalesTables, CardTables, ServiceTables, GiftTables, BookingTables, MerchantTables, AdminTables {}

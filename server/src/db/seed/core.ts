@@ -10,6 +10,9 @@ export const DEMO_STAFF = { account: 'staff', mobile: '13900139000', name: '周�
 export const DEMO_MEMBER = { account: 'demo01', mobile: '13800138000', name: '林先生' }
 /** A second member (seeded with the cards), so that the demo member has a friend to give to. */
 export const DEMO_FRIEND = { account: 'demo02', mobile: '13800138001', name: '王女士' }
+/** The console's demo accounts (seed/admin.ts): the owner, and the manager of the first store. */
+export const DEMO_OWNER = { account: 'owner', name: '陈老板' }
+export const DEMO_MANAGER = { account: 'manager', name: '刘店长' }
 
 /** What demo mode prints at start so that a newcomer can sign in. */
 export function demoAccounts(config: Config) {
@@ -17,6 +20,9 @@ export function demoAccounts(config: Config) {
     { role: '员工', account: DEMO_STAFF.account, password: config.demoStaffPassword },
     { role: '会员', account: DEMO_MEMBER.account, password: config.demoMemberPassword, mobile: DEMO_MEMBER.mobile },
     { role: '会员（好友）', account: DEMO_FRIEND.account, password: config.demoMemberPassword, mobile: DEMO_FRIEND.mobile },
+    // the console at /admin/
+    { role: '控制台老板', account: DEMO_OWNER.account, password: config.demoOwnerPassword },
+    { role: '控制台店长（文三路店）', account: DEMO_MANAGER.account, password: config.demoManagerPassword },
   ]
 }
 

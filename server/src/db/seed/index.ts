@@ -13,10 +13,11 @@ import { walletSeed } from './wallet.js'
 import { articlesSeed } from './articles.js'
 import { giftsSeed } from './gifts.js'
 import { merchantSeed } from './merchant.js'
+import { adminSeed } from './admin.js'
 import type { SeedModule } from './types.js'
 
 /**
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed, bookingSeed, merchantSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed, bookingSeed, merchantSeed, adminSeed]

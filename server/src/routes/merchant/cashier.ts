@@ -7,6 +7,7 @@ import { refuse } from '../../errors.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, requiredId, text } from '../../http/schema.js'
 import { requireStaff } from '../../plugins/context.js'
+import { auditStaffAction, staffScope } from '../../domain/staff.js'
 import { findUserById } from '../../repositories/user.js'
 
 // Staff take a payment from a member's balance at the counter.
@@ -38,6 +39,13 @@ const cashierRoutes: FastifyPluginAsyncZod = async (app) => {
       if (amount - discount > Number(member.balance)) refuse('会员余额不足')
       const order = await collectFromBalance(app.db, { member, storeId, amount, discount, remark: req.body.remark, staffName: staff.name, now: Date.now() })
       const after = await findUserById(app.db, req.merchant.id, member.id)
+      await auditStaffAction(app.db, await staffScope(req), {
+        action: 'staff.cashier',
+        targetType: 'order',
+        targetId: order.id,
+        before: { memberId: member.id, balance: Number(member.balance) },
+        after: { memberId: member.id, balance: Number(after?.balance ?? 0), amount, discount },
+      })
       return withMessage({ orderInfo: orderInfo(order), balance: toYuan(after?.balance) }, '收款成功')
     },
   )

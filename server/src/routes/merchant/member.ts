@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { pageQuery } from '../../db/paginate.js'
 import { userInfo } from '../../domain/member.js'
 import { listMembers, MEMBER_LIST_KINDS, memberDetail, saveMember } from '../../domain/merchantMembers.js'
-import { memberInScope, staffScope } from '../../domain/staff.js'
+import { auditStaffAction, memberInScope, staffScope } from '../../domain/staff.js'
 import { withMessage } from '../../http/envelope.js'
 import { body, optionalId, query, requiredId, text } from '../../http/schema.js'
 
@@ -39,7 +39,10 @@ const memberRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const scope = await staffScope(req)
+      const before = req.body.memberId ? await memberInScope(req, scope, req.body.memberId) : null
       const member = await saveMember(req, scope, req.body)
+      const shown = (m: typeof member) => ({ name: m.name, mobile: m.mobile, sex: m.sex, birthday: m.birthday, avatar: m.avatar })
+      await auditStaffAction(app.db, scope, { action: before ? 'staff.memberEdit' : 'staff.memberAdd', targetType: 'member', targetId: member.id, before: before && shown(before), after: shown(member) })
       return withMessage({ ...userInfo(member), mobile: member.mobile ?? '' }, '保存成功')
     },
   )

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
+import { issueSetupCode } from '../../domain/setup.js'
+import { adminContext } from '../../plugins/adminContext.js'
+import { envelope } from '../../plugins/envelope.js'
+import auth from './auth.js'
+import setup from './setup.js'
+import store from './store.js'
+import staff from './staff.js'
+import category from './category.js'
+import goods from './goods.js'
+
+/** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, store, staff, category, goods]
+
+/** The adminApi family: envelope, the one permission hook, then the areas. */
+export async function adminApi(api: FastifyInstance) {
+  await api.register(envelope)
+  await api.register(adminContext)
+  for (const area of adminAreas) await api.register(area)
+  if (api.config.mode === 'production') await issueSetupCode(api.db, api.log)
+}

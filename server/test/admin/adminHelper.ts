@@ -1,0 +1,35 @@
+import { generate } from 'otplib'
+import type { Envelope } from '../../src/http/envelope.js'
+import { DEMO_MANAGER, DEMO_OWNER } from '../../src/db/seed/core.js'
+import { createTestApp, type TestApp } from '../helper.js'
+
+export { DEMO_MANAGER, DEMO_OWNER }
+
+/** POSTs an adminApi path ('store/list') with the console's token header. */
+export function adminPost<T = any>(t: TestApp, path: string, body: unknown = {}, token = ''): Promise<Envelope<T>> {
+  return t.post<T>(`adminApi/${path}`, body, { headers: { 'Admin-Token': token } })
+}
+
+/** Signs a console account in and answers its token. */
+export async function adminLogin(t: TestApp, account: string = DEMO_OWNER.account, password = 'movaro123', totpCode = ''): Promise<string> {
+  const answer = await adminPost<{ token: string }>(t, 'auth/login', { account, password, totpCode })
+  if (answer.code !== 200) throw new Error(`console login of ${account} refused: ${answer.message}`)
+  return answer.data.token
+}
+
+/** The code an authenticator app shows for a secret at a time (default now). */
+export function totpCode(secret: string, at = Date.now()): Promise<string> {
+  return generate({ secret, epoch: Math.floor(at / 1000) })
+}
+
+/** A production app on an empty database whose log lines the test reads (the setup code is printed there). */
+export async function createProductionApp() {
+  const lines: string[] = []
+  const logStream = { write: (line: string) => void lines.push(line) }
+  const t = await createTestApp({ mode: 'production', seed: false, logLevel: 'warn' }, { logStream })
+  const setupCode = () => {
+    const printed = lines.map((l) => (JSON.parse(l) as { msg?: string }).msg ?? '').find((m) => m.includes('初始化码'))
+    return printed?.match(/\d{4}-\d{4}-\d{4}/)?.[0] ?? ''
+  }
+  return { t, lines, setupCode }
+}
