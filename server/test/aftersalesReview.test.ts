@@ -44,7 +44,11 @@ describe('reviewing a return', () => {
     expect(await balanceOf(t, member.id)).toBe(before + 6050)
     const logs = await t.app.db.selectFrom('balance_log').selectAll().where('order_id', '=', order.id).execute()
     expect(logs.map((l) => [Number(l.amount), Number(l.balance_after), l.description])).toEqual([[6050, before + 6050, '订单售后退款']])
-    expect(await requestRow(t, refundId)).toMatchObject({ status: 'D', paid_status: 'Y', paid_to: 'BALANCE', reviewer: expect.stringContaining('店长') })
+    expect(await requestRow(t, refundId)).toMatchObject({ status: 'D', paid_status: 'Y', paid_to: 'BALANCE', reviewer: '店员 周师傅' })
+    expect(await t.app.db.selectFrom('audit_log').select(['action', 'actor_name', 'role']).where('target_type', '=', 'refund').where('target_id', '=', String(refundId)).orderBy('id').execute()).toEqual([
+      { action: 'refund.approve', actor_name: '周师傅', role: 'clerk' },
+      { action: 'refund.receive', actor_name: '周师傅', role: 'clerk' },
+    ])
     expect(await orderStatus(t, order.id)).toBe('H')
     expect((await messagesOf(t, member.id, since)).map((m) => m.title)).toEqual(['售后审核结果', '退款通知'])
     expect((await t.post('merchantApi/refund/list', { dataType: 'todo' }, { token: tokens.staff })).data.content.map((r: { id: number }) => r.id)).not.toContain(refundId)
@@ -168,7 +172,7 @@ describe('paying back through the payment channel', () => {
       },
     }
     const staff = await t.app.db.selectFrom('staff').selectAll().orderBy('id').executeTakeFirstOrThrow()
-    const reviewer: Reviewer = { merchantId: staff.merchant_id, storeId: order.store_id, name: '店长' }
+    const reviewer: Reviewer = { merchantId: staff.merchant_id, storeId: order.store_id, name: '店长', actor: { kind: 'staff', id: staff.id, name: staff.name, role: 'manager', merchantId: staff.merchant_id, storeId: order.store_id, ip: '' } }
     await approveRequest(t.app.db, down, reviewer, refundId, { amount: 3000, address: null }, Date.now())
     expect(await requestRow(t, refundId)).toMatchObject({ status: 'B', paid_status: 'P' })
     // answered again: the money is on its way, not a second time

@@ -3,8 +3,15 @@ import type { Staff } from '../src/db/schema/index.js'
 import { staffRole } from '../src/domain/staffRole.js'
 import { chinaDate } from '../src/domain/booking.js'
 import { askFor, paidOrder } from './aftersalesFixtures.js'
-import { createTestApp } from './helper.js'
+import { createTestApp, DEMO_STAFF, type TestApp } from './helper.js'
 import { twoStores, waitingBooking, waitingOrder } from './merchantFixtures.js'
+import { ANNUAL_CHECK, buyNowOrder, variantOf } from './orderFixtures.js'
+
+/** The demo staff member (a clerk) made his store's manager. */
+async function asManager(t: TestApp) {
+  const user = await t.app.db.selectFrom('user').select('id').where('account', '=', DEMO_STAFF.account).executeTakeFirstOrThrow()
+  await t.app.db.updateTable('staff').set({ role: 'manager' }).where('user_id', '=', user.id).execute()
+}
 
 describe('the phone workspace', () => {
   it('counts what waits for the store: orders to verify, requests to act on, today\'s visits', async () => {
@@ -20,7 +27,7 @@ describe('the phone workspace', () => {
     const other = (await t.get('merchantApi/merchant/todoCounts', { token: f.tokens.staff2 })).data
     const after = (await t.get('merchantApi/merchant/todoCounts', { token: f.tokens.staff1 })).data
     // the counts are those of the lists they open: the order asked about is still on the verify tab
-    expect(after).toEqual({ confirm: before.confirm + 2, refund: before.refund + 1, book: before.book + 1, role: 'manager' })
+    expect(after).toEqual({ confirm: before.confirm + 2, refund: before.refund + 1, book: before.book + 1, role: 'clerk' })
     expect(other).toMatchObject({ confirm: 0, refund: 0, book: 0 })
 
     const day = await t.post('merchantApi/book/list', { dataType: 'todo' }, { token: f.tokens.staff1 })
@@ -34,6 +41,7 @@ describe('the phone workspace', () => {
     const t = await createTestApp()
     const staff = await t.loginStaff()
     const member = await t.loginMember()
+    await asManager(t)
     const offers = (await t.post('merchantApi/coupon/offers', {}, { token: staff })).data.content
     const offer = offers.find((o: { type: string; paused: boolean }) => o.type === 'C' && !o.paused)
     expect(offer).toMatchObject({ total: expect.any(Number), received: expect.any(Number), leftNum: expect.any(Number) })
@@ -44,13 +52,25 @@ describe('the phone workspace', () => {
     expect(await t.post('merchantApi/coupon/pause', { couponId: 999999, paused: 'Y' }, { token: staff })).toMatchObject({ message: '卡券不存在' })
   })
 
-  it('keeps the store\'s hours, phone and business state, refusing what is not a phone number', async () => {
+  it('keeps the store\'s hours, phone and business state for its manager; a paused store takes no order', async () => {
     const t = await createTestApp()
     const staff = await t.loginStaff()
+    const member = await t.loginMember()
+    for (const [path, payload] of [
+      ['merchantApi/store/saveSetting', { hours: '09:00-18:00', phone: '0571-88886666', isOpen: 'N' }],
+      ['merchantApi/staff/add', { mobile: '13700137003' }],
+      ['merchantApi/coupon/pause', { couponId: 1, paused: 'Y' }],
+    ] as const) {
+      expect(await t.post(path, payload, { token: staff })).toMatchObject({ status: 5000, message: '仅店长可以操作' })
+    }
+    await asManager(t)
     expect(await t.post('merchantApi/store/saveSetting', { hours: '09:00-18:00', phone: 'call me', isOpen: 'Y' }, { token: staff })).toMatchObject({ message: '请填写正确的联系电话' })
     expect(await t.post('merchantApi/store/saveSetting', { hours: '', phone: '0571-88886666', isOpen: 'Y' }, { token: staff })).toMatchObject({ message: '请填写营业时间' })
     expect(await t.post('merchantApi/store/saveSetting', { hours: '09:00-18:00', phone: '0571-88886666', isOpen: 'N' }, { token: staff })).toMatchObject({ code: 200 })
     expect((await t.get('merchantApi/store/setting', { token: staff })).data).toMatchObject({ hours: '09:00-18:00', phone: '0571-88886666', isOpen: false })
+    const variant = await variantOf(t, ANNUAL_CHECK)
+    expect(await t.post('clientApi/settlement/submit', buyNowOrder(variant), { token: member })).toMatchObject({ status: 5000, message: '门店暂停营业，暂不接受下单' })
+    expect(await t.app.db.selectFrom('audit_log').select(['action', 'role']).where('action', '=', 'store.setting').execute()).toEqual([{ action: 'store.setting', role: 'manager' }])
     // a paused store still answers its staff, who reopen it
     expect(await t.post('merchantApi/store/saveSetting', { hours: '09:00-18:00', phone: '0571-88886666', isOpen: 'Y' }, { token: staff })).toMatchObject({ code: 200 })
   })
@@ -58,6 +78,9 @@ describe('the phone workspace', () => {
   it('adds a member as staff by mobile and disables him, never oneself', async () => {
     const t = await createTestApp()
     const f = await twoStores(t)
+    await asManager(t)
+    // the other store's manager
+    await t.app.db.updateTable('staff').set({ role: 'manager' }).where('mobile', '=', '13900139002').execute()
     const add = (mobile: string, token = f.tokens.staff1) => t.post('merchantApi/staff/add', { mobile, name: '小李' }, { token })
     expect(await add('123')).toMatchObject({ message: '请输入正确的手机号' })
     expect(await add('13899990000')).toMatchObject({ message: '该手机号尚未注册会员，请先登记会员' })
@@ -90,7 +113,7 @@ describe('the phone workspace', () => {
   it.each([
     [{ role: 'clerk' }, 'clerk'],
     [{ role: 'manager' }, 'manager'],
-    [{}, 'manager'],
+    [{}, 'clerk'],
   ])('reads the role of %j as %s', (extra, role) => {
     expect(staffRole({ id: 1, ...extra } as unknown as Staff)).toBe(role)
   })

@@ -3,6 +3,7 @@ import type { Db, Tx } from '../db/database.js'
 import { transact } from '../db/transaction.js'
 import type { Order, Refund } from '../db/schema/index.js'
 import type { PaymentChannel } from '../providers/payment.js'
+import { writeAudit, type Actor } from './audit.js'
 import { refuse } from '../errors.js'
 import { toYuan } from './money.js'
 import { sendRefund } from './payments.js'
@@ -20,6 +21,16 @@ export interface Reviewer {
   storeId: number | null
   /** how the request's history names the one who decided */
   name: string
+  /** who the audit row names */
+  actor: Actor
+}
+
+const auditRow = (refund: Refund) => ({ status: refund.status, type: refund.type, refundMoney: refund.refund_money, paidStatus: refund.paid_status })
+
+/** One audit row for a decision, in the decision's transaction, with the request before and after. */
+async function audit(tx: Tx, reviewer: Reviewer, action: string, before: Refund, now: number) {
+  const after = await tx.selectFrom('refund').selectAll().where('id', '=', before.id).executeTakeFirstOrThrow()
+  await writeAudit(tx, reviewer.actor, { action, targetType: 'refund', targetId: before.id, before: auditRow(before), after: auditRow(after), storeId: before.store_id }, now)
 }
 
 export interface ReturnAddress {
@@ -88,6 +99,7 @@ export async function refuseRequest(db: Db, reviewer: Reviewer, refundId: number
     if (Number(decided.numUpdatedRows) !== 1) refuse(ALREADY_DECIDED)
     const order = await orderOf(tx, refund.order_id)
     await tell(tx, refund.user_id, '售后审核结果', `您的订单${order.order_sn}的售后申请未通过审核，原因：${reason}`, now)
+    await audit(tx, reviewer, 'refund.refuse', refund, now)
   })
 }
 
@@ -140,8 +152,9 @@ export async function approveRequest(db: Db, channel: PaymentChannel | null, rev
     if (Number(decided.numUpdatedRows) !== 1) refuse(ALREADY_DECIDED)
     const next = !goodsBack ? (refund.type === 'A' ? `，${yuan(amount)}将退回${PAID_TO_TEXT[order.pay_type] ?? '原支付账户'}` : '，门店将为您安排换货') : '，请按售后详情中的退货地址寄回商品'
     await tell(tx, refund.user_id, '售后审核结果', `您的订单${order.order_sn}的售后申请已通过审核${next}。`, now)
-    if (refund.type === 'A' && !goodsBack) return payBackIn(tx, await tx.selectFrom('refund').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow(), order, now)
-    return { providerRefundId: null }
+    const outcome = refund.type === 'A' && !goodsBack ? await payBackIn(tx, await tx.selectFrom('refund').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow(), order, now) : { providerRefundId: null }
+    await audit(tx, reviewer, 'refund.approve', refund, now)
+    return outcome
   })
   await askProvider(db, channel, outcome, now)
 }
@@ -159,7 +172,9 @@ export async function confirmReturnReceived(db: Db, channel: PaymentChannel | nu
       .where('received_at', 'is', null)
       .executeTakeFirst()
     if (Number(received.numUpdatedRows) !== 1) refuse(ALREADY_DECIDED)
-    return payBackIn(tx, refund, await orderOf(tx, refund.order_id), now)
+    const outcome = await payBackIn(tx, refund, await orderOf(tx, refund.order_id), now)
+    await audit(tx, reviewer, 'refund.receive', refund, now)
+    return outcome
   })
   await askProvider(db, channel, outcome, now)
 }
@@ -180,6 +195,7 @@ export async function recordReplacementSent(db: Db, reviewer: Reviewer, refundId
     if (Number(done.numUpdatedRows) !== 1) refuse(ALREADY_DECIDED)
     const order = await orderOf(tx, refund.order_id)
     await tell(tx, refund.user_id, '换货通知', `您的订单${order.order_sn}的换货商品已寄出：${shipment.expressName} ${shipment.expressNo}，请注意查收。`, now)
+    await audit(tx, reviewer, 'refund.exchange', refund, now)
   })
 }
 

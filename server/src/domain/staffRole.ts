@@ -1,13 +1,12 @@
 import type { Staff } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 
-// Phone staff are 店员 (clerk) or 店长 (manager). A staff record that carries no role is the
-// store's own account from before roles were kept, and runs the store as its manager.
+// Phone staff are 店员 (clerk) or 店长 (manager); the store's settings and staff are the manager's.
 
 export type StaffRole = 'clerk' | 'manager'
 
 export function staffRole(staff: Staff): StaffRole {
-  return (staff as Staff & { role?: string | null }).role === 'clerk' ? 'clerk' : 'manager'
+  return staff.role === 'manager' ? 'manager' : 'clerk'
 }
 
 export const STAFF_ROLE_TEXT: Record<StaffRole, string> = { clerk: '店员', manager: '店长' }

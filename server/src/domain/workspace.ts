@@ -5,7 +5,7 @@ import { storeOrdersQuery } from '../repositories/orders.js'
 import { storeRefundsQuery } from '../repositories/refund.js'
 import { findUserByMobile } from '../repositories/user.js'
 import { storeAllowed } from './pricing.js'
-import type { StaffScope } from './staff.js'
+import { auditStaffAction, type StaffScope } from './staff.js'
 import { STAFF_ROLE_TEXT, staffRole } from './staffRole.js'
 import { chinaDate } from './booking.js'
 import { formatTime } from './time.js'
@@ -50,7 +50,12 @@ export async function storeCoupons(db: Db, scope: StaffScope) {
 export async function setCouponPaused(db: Db, scope: StaffScope, couponId: number, paused: boolean): Promise<void> {
   const coupon = await db.selectFrom('coupon').selectAll().where('id', '=', couponId).where('merchant_id', '=', scope.merchantId).executeTakeFirst()
   if (!coupon || !storeAllowed(coupon.store_ids, scope.storeId) || !['A', 'B'].includes(coupon.status)) refuse('卡券不存在')
-  await db.updateTable('coupon').set({ status: paused ? 'B' : 'A' }).where('id', '=', coupon.id).where('status', '=', paused ? 'A' : 'B').execute()
+  await transact(db, async (tx) => {
+    const done = await tx.updateTable('coupon').set({ status: paused ? 'B' : 'A' }).where('id', '=', coupon.id).where('status', '=', paused ? 'A' : 'B').executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 1) {
+      await auditStaffAction(tx, scope, { action: paused ? 'coupon.pause' : 'coupon.resume', targetType: 'coupon', targetId: coupon.id, before: { status: coupon.status }, after: { status: paused ? 'B' : 'A' } })
+    }
+  })
 }
 
 export async function storeSetting(db: Db, scope: StaffScope) {
@@ -61,12 +66,16 @@ export async function storeSetting(db: Db, scope: StaffScope) {
 export async function saveStoreSetting(db: Db, scope: StaffScope, setting: { hours: string; phone: string; isOpen: boolean }): Promise<void> {
   if (!setting.hours) refuse('请填写营业时间')
   if (!/^[0-9-]{7,20}$/.test(setting.phone)) refuse('请填写正确的联系电话')
-  await db
-    .updateTable('store')
-    .set({ hours: setting.hours, phone: setting.phone, is_open: setting.isOpen ? 'Y' : 'N' })
-    .where('id', '=', scope.storeId)
-    .where('merchant_id', '=', scope.merchantId)
-    .execute()
+  const before = await storeSetting(db, scope)
+  await transact(db, async (tx) => {
+    await tx
+      .updateTable('store')
+      .set((eb) => ({ hours: setting.hours, phone: setting.phone, is_open: setting.isOpen ? 'Y' : 'N', version: eb('version', '+', 1) }))
+      .where('id', '=', scope.storeId)
+      .where('merchant_id', '=', scope.merchantId)
+      .execute()
+    await auditStaffAction(tx, scope, { action: 'store.setting', targetType: 'store', targetId: scope.storeId, before, after: { ...before, ...setting } })
+  })
 }
 
 export async function storeStaff(db: Db, scope: StaffScope) {
@@ -97,27 +106,33 @@ export async function addStaff(db: Db, scope: StaffScope, input: { mobile: strin
     if (known && known.store_id !== scope.storeId) refuse('该会员已是其他门店的员工')
     if (known && known.status === 'A') refuse('该会员已是本店员工')
     if (known) {
-      await tx.updateTable('staff').set({ status: 'A', name: input.name || known.name }).where('id', '=', known.id).execute()
+      await tx.updateTable('staff').set((eb) => ({ status: 'A', name: input.name || known.name, version: eb('version', '+', 1) })).where('id', '=', known.id).execute()
+      await auditStaffAction(tx, scope, { action: 'staff.enable', targetType: 'staff', targetId: known.id, before: { status: known.status }, after: { status: 'A' } }, now)
       return
     }
-    await tx
+    const added = await tx
       .insertInto('staff')
-      .values({ merchant_id: scope.merchantId, store_id: scope.storeId, user_id: member.id, name: input.name || member.name, mobile: input.mobile, status: 'A', created_at: now })
-      .execute()
+      .values({ merchant_id: scope.merchantId, store_id: scope.storeId, user_id: member.id, name: input.name || member.name, mobile: input.mobile, status: 'A', role: 'clerk', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await auditStaffAction(tx, scope, { action: 'staff.add', targetType: 'staff', targetId: added.id, after: { mobile: input.mobile, name: input.name || member.name, role: 'clerk' } }, now)
   })
 }
 
 export async function disableStaff(db: Db, scope: StaffScope, staffId: number): Promise<void> {
   if (staffId === scope.staff.id) refuse('不能停用自己的账号')
-  const done = await db
-    .updateTable('staff')
-    .set({ status: 'D' })
-    .where('id', '=', staffId)
-    .where('merchant_id', '=', scope.merchantId)
-    .where('store_id', '=', scope.storeId)
-    .where('status', '=', 'A')
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) refuse('该员工不存在或已停用')
+  await transact(db, async (tx) => {
+    const done = await tx
+      .updateTable('staff')
+      .set((eb) => ({ status: 'D', version: eb('version', '+', 1) }))
+      .where('id', '=', staffId)
+      .where('merchant_id', '=', scope.merchantId)
+      .where('store_id', '=', scope.storeId)
+      .where('status', '=', 'A')
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) refuse('该员工不存在或已停用')
+    await auditStaffAction(tx, scope, { action: 'staff.disable', targetType: 'staff', targetId: staffId, before: { status: 'A' }, after: { status: 'D' } })
+  })
 }
 
 /** Points movements of the store's members (or one of them), newest first; found by mobile or member number. */

@@ -5,7 +5,7 @@ import { refundRecord } from '../../domain/aftersales.js'
 import { approveRequest, confirmReturnReceived, recordReplacementSent, refundableOf, refuseRequest, storeActions, needsReturn, type Reviewer } from '../../domain/aftersalesReview.js'
 import { maskMobile } from '../../domain/mobile.js'
 import { toYuan } from '../../domain/money.js'
-import { staffScope, type StaffScope } from '../../domain/staff.js'
+import { staffActor, staffScope, type StaffScope } from '../../domain/staff.js'
 import { STAFF_ROLE_TEXT, staffRole } from '../../domain/staffRole.js'
 import { typedYuanToFen } from '../../domain/storePayment.js'
 import { refuse } from '../../errors.js'
@@ -29,7 +29,7 @@ function amountOf(typed: string): number | null {
 }
 
 export function reviewerOf(scope: StaffScope): Reviewer {
-  return { merchantId: scope.merchantId, storeId: scope.storeId, name: `${STAFF_ROLE_TEXT[staffRole(scope.staff)]} ${scope.staff.name || scope.staff.mobile}` }
+  return { merchantId: scope.merchantId, storeId: scope.storeId, name: `${STAFF_ROLE_TEXT[staffRole(scope.staff)]} ${scope.staff.name || scope.staff.mobile}`, actor: staffActor(scope) }
 }
 
 // The store's after-sales requests: the to-do list, one request with what can be done next, and the decisions.
