@@ -32,6 +32,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'admin',
+          environment: 'node',
+          include: ['admin/src/**/*.test.ts', 'admin/test/**/*.test.ts'],
+        },
+        resolve: { alias: { '@': new URL('./admin/src', import.meta.url).pathname } },
+      },
+      {
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],

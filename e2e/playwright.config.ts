@@ -29,4 +29,13 @@ export default defineConfig({
     trace: 'off',
     video: 'off',
   },
+  projects: [
+    { name: 'phone' },
+    // the owners' console (console/) on a desktop screen, against the same server
+    {
+      name: 'console',
+      testDir: './console',
+      use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
+  ],
 })

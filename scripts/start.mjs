@@ -41,6 +41,26 @@ if (!hasViteConfig) {
   }
 }
 
+// the console (admin/) likewise, served at /admin/
+const consoleDir = path.join(root, 'admin')
+const consoleDist = path.join(consoleDir, 'dist', 'index.html')
+function consoleIsStale() {
+  if (!fs.existsSync(consoleDist)) return true
+  const built = fs.statSync(consoleDist).mtimeMs
+  return [path.join(consoleDir, 'src'), path.join(consoleDir, 'index.html'), path.join(consoleDir, 'vite.config.ts')].some((source) =>
+    fs.existsSync(source) ? (fs.statSync(source).isDirectory() ? newest(source) : fs.statSync(source).mtimeMs) > built : false,
+  )
+}
+if (fs.existsSync(path.join(consoleDir, 'vite.config.ts')) && consoleIsStale()) {
+  console.log('正在构建商家后台 …')
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  const build = spawnSync(npm, ['run', 'build', '-w', 'admin'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('商家后台构建失败。')
+    process.exit(build.status ?? 1)
+  }
+}
+
 const usePg = process.argv.includes('--pg') || process.argv.includes('--cluster')
 const env = { ...process.env }
 if (usePg && !env.MOVARO_DATABASE_URL) env.MOVARO_DATABASE_URL = 'postgres://localhost:5432/movaro'

@@ -8,6 +8,7 @@ import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errorH
 import { database } from './plugins/database.js'
 import { inlineScriptHashes, securityHeaders } from './plugins/headers.js'
 import { builtPage, mediaDir, staticFiles } from './plugins/static.js'
+import { consoleFiles } from './plugins/consoleStatic.js'
 import { createProviders, type Providers } from './providers/index.js'
 import { routes } from './routes/index.js'
 
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(securityHeaders, { inlineScripts: inlineScriptHashes(page) })
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(staticFiles, { config, page })
+  await app.register(consoleFiles, { config })
   // the adminApi family lists its routes here as it registers them
   app.decorate('adminRoutes', [])
   await app.register(routes)

@@ -53,6 +53,9 @@ export interface Config {
   adminKeyFile: string
   demoOwnerPassword: string
   demoManagerPassword: string
+
+  /** the built console served at /admin/; skipped when the folder does not exist */
+  adminDist: string
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -127,6 +130,8 @@ export function loadConfig(env: Env = process.env): Config {
     adminKeyFile: env.MOVARO_ADMIN_KEY_FILE || '',
     demoOwnerPassword: env.MOVARO_DEMO_OWNER_PASSWORD || 'movaro123',
     demoManagerPassword: env.MOVARO_DEMO_MANAGER_PASSWORD || 'movaro123',
+
+    adminDist: fromRoot(env.MOVARO_ADMIN_DIST, 'admin/dist'),
   }
 }
 

@@ -52,14 +52,15 @@ export function ownUploadFile(dir: string, address: string, publicUrl: string): 
   return { read: () => fs.readFile(file).catch(() => null) }
 }
 
-const uploadBucket = (userId: number) => `upload:${userId}`
+// a member by his id, a console account as 'admin:<id>'
+const uploadBucket = (uploader: number | string) => `upload:${uploader}`
 
 /** Refuses an upload beyond the member's pictures or bytes of the last hour. */
-export async function checkUploadAllowance(db: Db, userId: number, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
+export async function checkUploadAllowance(db: Db, userId: number | string, config: Pick<Config, 'uploadsPerHour' | 'uploadBytesPerHour'>, now: number): Promise<void> {
   const used = await weightSince(db, uploadBucket(userId), now - HOUR)
   if (used.count >= config.uploadsPerHour || used.weight >= config.uploadBytesPerHour) refuse('上传图片过于频繁，请稍后再试')
 }
 
-export async function recordUpload(db: Db, userId: number, bytes: number, now: number): Promise<void> {
+export async function recordUpload(db: Db, userId: number | string, bytes: number, now: number): Promise<void> {
   await recordEvent(db, uploadBucket(userId), now, bytes)
 }

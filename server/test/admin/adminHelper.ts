@@ -33,3 +33,15 @@ export async function createProductionApp() {
   }
   return { t, lines, setupCode }
 }
+
+export const PLATFORM = { account: 'platform', password: 'platform2027' }
+
+/** A platform operator account (installs make it with `npm run setup -- --platform`), signed in. */
+export async function platformLogin(t: TestApp): Promise<string> {
+  const { hashPassword } = await import('../../src/domain/secrets.js')
+  const known = await t.app.db.selectFrom('admin_account').select('id').where('account', '=', PLATFORM.account).executeTakeFirst()
+  if (!known) {
+    await t.app.db.insertInto('admin_account').values({ merchant_id: null, store_id: null, role: 'platform', account: PLATFORM.account, name: '平台运营', password_hash: await hashPassword(PLATFORM.password), totp_secret: null, created_at: Date.now() }).execute()
+  }
+  return adminLogin(t, PLATFORM.account, PLATFORM.password)
+}

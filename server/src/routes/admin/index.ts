@@ -9,9 +9,12 @@ import store from './store.js'
 import staff from './staff.js'
 import category from './category.js'
 import goods from './goods.js'
+import upload from './upload.js'
+import audit from './audit.js'
+import merchant from './merchant.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, store, staff, category, goods]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {

@@ -1,0 +1,16 @@
+import { storeApi, type StoreRow, type StoreStatus } from '@/api/store'
+import { createList } from '@/utils/list'
+import { services } from '@/utils/services'
+
+export function storeListPage() {
+  const list = createList({
+    defaults: { keyword: '', status: '' },
+    fetch: ({ page, pageSize, filters }) =>
+      storeApi.list({ page, pageSize, ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}), ...(filters.status ? { status: filters.status as StoreStatus } : {}) }),
+  })
+  return {
+    ...list,
+    onAdd: () => services().go('/store/edit'),
+    onEdit: (row: StoreRow) => services().go('/store/edit', { id: String(row.id) }),
+  }
+}

@@ -1,0 +1,71 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+export interface PageMeta {
+  title: string
+  /** the side menu's area the page belongs to */
+  area?: AreaKey
+  /** the permission the account needs (from `auth/me`) */
+  can?: string
+  /** listed in the side menu */
+  menu?: boolean
+  /** reachable without signing in, outside the layout */
+  public?: boolean
+}
+
+export type AreaKey = 'store' | 'staff' | 'goods' | 'system'
+
+export const AREAS: { key: AreaKey; title: string }[] = [
+  { key: 'store', title: '门店管理' },
+  { key: 'staff', title: '员工管理' },
+  { key: 'goods', title: '商品管理' },
+  { key: 'system', title: '系统设置' },
+]
+
+export interface PageRoute {
+  path: string
+  name: string
+  meta: PageMeta
+  component: RouteRecordRaw['component']
+}
+
+// Each page is its own chunk; the registry is the one place that says who may open it.
+export const PAGES: PageRoute[] = [
+  { path: '/store/list', name: 'storeList', meta: { title: '门店列表', area: 'store', can: 'store:view', menu: true }, component: () => import('@/pages/store/list.vue') },
+  { path: '/store/edit', name: 'storeEdit', meta: { title: '门店编辑', area: 'store', can: 'store:edit' }, component: () => import('@/pages/store/edit.vue') },
+  { path: '/staff/list', name: 'staffList', meta: { title: '员工列表', area: 'staff', can: 'staff:view', menu: true }, component: () => import('@/pages/staff/list.vue') },
+  { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
+  { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
+  { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
+  { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
+  { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
+  { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },
+]
+
+export const PUBLIC_PAGES: PageRoute[] = [
+  { path: '/login', name: 'login', meta: { title: '登录', public: true }, component: () => import('@/pages/login/index.vue') },
+  { path: '/setup', name: 'setup', meta: { title: '初始化', public: true }, component: () => import('@/pages/setup/index.vue') },
+]
+
+export interface MenuArea {
+  key: AreaKey
+  title: string
+  items: { path: string; title: string }[]
+}
+
+/** The side menu: the areas in order, each with the pages the account may open; empty areas left out. */
+export function menuOf(can: (permission?: string) => boolean, pages: PageRoute[] = PAGES): MenuArea[] {
+  return AREAS.map((area) => ({
+    ...area,
+    items: pages.filter((p) => p.meta.menu && p.meta.area === area.key && can(p.meta.can)).map((p) => ({ path: p.path, title: p.meta.title })),
+  })).filter((area) => area.items.length > 0)
+}
+
+export function breadcrumbsOf(meta: Partial<PageMeta>): string[] {
+  const area = AREAS.find((a) => a.key === meta.area)
+  return [...(area ? [area.title] : []), ...(meta.title ? [meta.title] : [])]
+}
+
+declare module 'vue-router' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteMeta extends Partial<PageMeta> {}
+}

@@ -1,0 +1,42 @@
+import type { Router } from 'vue-router'
+import type { Envelope } from './envelope'
+import type { Services } from './services'
+
+const TIMEOUT = 15000
+
+async function send(path: string, init: RequestInit): Promise<Envelope> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT)
+  try {
+    const res = await fetch(`/adminApi/${path}`, { ...init, signal: controller.signal })
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    return (await res.json()) as Envelope
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const prompts = () => import('./prompts')
+
+/** The browser's side of the services: fetch, Element Plus prompts, the router, local storage. */
+export function webServices(router: Router): Services {
+  return {
+    post: (path, body, token) => send(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { 'Admin-Token': token } : {}) }, body: JSON.stringify(body) }),
+    upload: (path, file, token) => {
+      const form = new FormData()
+      form.append('file', file, file instanceof File ? file.name : 'image')
+      return send(path, { method: 'POST', headers: token ? { 'Admin-Token': token } : {}, body: form })
+    },
+    success: (message) => void prompts().then((p) => p.showSuccess(message)),
+    error: (message) => void prompts().then((p) => p.showError(message)),
+    confirm: async (message, title) => (await prompts()).confirm(message, title),
+    promptText: async (message, title, check) => (await prompts()).promptText(message, title, check),
+    replaceQuery: (query) => void router.replace({ query }),
+    go: (path, query) => void router.push({ path, query }),
+    storage: {
+      get: (key) => localStorage.getItem(key),
+      set: (key, value) => localStorage.setItem(key, value),
+      remove: (key) => localStorage.removeItem(key),
+    },
+  }
+}
