@@ -16,6 +16,10 @@ export const PERMISSIONS = {
   'goods:edit': ['owner'],
   'upload:image': ['platform', 'owner', 'manager'],
   'audit:view': ['platform', 'owner', 'manager'],
+  // running the stores: after-sales decisions and the figures
+  'refund:view': ['owner', 'manager'],
+  'refund:edit': ['owner', 'manager'],
+  'report:view': ['owner', 'manager'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS
