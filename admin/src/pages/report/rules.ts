@@ -20,8 +20,8 @@ export function figuresOf(report: Report): { label: string; value: string }[] {
 export function dailyOption(report: Report) {
   return {
     tooltip: { trigger: 'axis' },
-    legend: { data: ['营业收入', '退款', '订单数'] },
-    grid: { left: 56, right: 48, top: 40, bottom: 32 },
+    legend: { data: ['营业收入', '退款', '订单数'], top: 0 },
+    grid: { left: 56, right: 48, top: 56, bottom: 32 },
     xAxis: { type: 'category', data: report.daily.map((d) => d.date.slice(5)) },
     yAxis: [
       { type: 'value', name: '元' },
@@ -35,7 +35,7 @@ export function dailyOption(report: Report) {
   }
 }
 
-/** The takings by channel, one slice each. */
+/** The takings by channel, one slice for each that took anything (the list beside names them all). */
 export function channelOption(report: Report) {
   return {
     tooltip: { trigger: 'item', formatter: '{b}：￥{c}（{d}%）' },
@@ -43,7 +43,7 @@ export function channelOption(report: Report) {
       {
         type: 'pie',
         radius: ['40%', '70%'],
-        data: report.channels.map((c) => ({ name: c.name, value: Number(c.amount) })),
+        data: report.channels.filter((c) => Number(c.amount) > 0).map((c) => ({ name: c.name, value: Number(c.amount) })),
         label: { formatter: '{b}\n￥{c}' },
       },
     ],
