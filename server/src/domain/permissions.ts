@@ -17,6 +17,7 @@ export const PERMISSIONS = {
   'upload:image': ['platform', 'owner', 'manager'],
   'audit:view': ['platform', 'owner', 'manager'],
   // running the stores: after-sales decisions and the figures
+  'order:view': ['owner', 'manager'],
   'refund:view': ['owner', 'manager'],
   'refund:edit': ['owner', 'manager'],
   'report:view': ['owner', 'manager'],
