@@ -12,12 +12,13 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'store' | 'staff' | 'goods' | 'aftersales' | 'report' | 'system'
+export type AreaKey = 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'report' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'store', title: '门店管理' },
   { key: 'staff', title: '员工管理' },
   { key: 'goods', title: '商品管理' },
+  { key: 'order', title: '订单管理' },
   { key: 'aftersales', title: '售后管理' },
   { key: 'report', title: '数据报表' },
   { key: 'system', title: '系统设置' },
@@ -38,6 +39,7 @@ export const PAGES: PageRoute[] = [
   { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
   { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
+  { path: '/order/list', name: 'orderList', meta: { title: '订单列表', area: 'order', can: 'order:view', menu: true }, component: () => import('@/pages/order/list.vue') },
   { path: '/refund/list', name: 'refundList', meta: { title: '售后审核', area: 'aftersales', can: 'refund:view', menu: true }, component: () => import('@/pages/refund/list.vue') },
   { path: '/report/index', name: 'report', meta: { title: '经营报表', area: 'report', can: 'report:view', menu: true }, component: () => import('@/pages/report/index.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
