@@ -18,6 +18,8 @@ export const PERMISSIONS = {
   'audit:view': ['platform', 'owner', 'manager'],
   // running the stores: after-sales decisions and the figures
   'order:view': ['owner', 'manager'],
+  'member:view': ['owner', 'manager'],
+  'member:edit': ['owner'],
   'refund:view': ['owner', 'manager'],
   'refund:edit': ['owner', 'manager'],
   'report:view': ['owner', 'manager'],
