@@ -12,7 +12,7 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'report' | 'system'
+export type AreaKey = 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'member' | 'report' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'store', title: '门店管理' },
@@ -20,6 +20,7 @@ export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'goods', title: '商品管理' },
   { key: 'order', title: '订单管理' },
   { key: 'aftersales', title: '售后管理' },
+  { key: 'member', title: '会员管理' },
   { key: 'report', title: '数据报表' },
   { key: 'system', title: '系统设置' },
 ]
@@ -41,6 +42,7 @@ export const PAGES: PageRoute[] = [
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
   { path: '/order/list', name: 'orderList', meta: { title: '订单列表', area: 'order', can: 'order:view', menu: true }, component: () => import('@/pages/order/list.vue') },
   { path: '/refund/list', name: 'refundList', meta: { title: '售后审核', area: 'aftersales', can: 'refund:view', menu: true }, component: () => import('@/pages/refund/list.vue') },
+  { path: '/member/list', name: 'memberList', meta: { title: '会员列表', area: 'member', can: 'member:view', menu: true }, component: () => import('@/pages/member/list.vue') },
   { path: '/report/index', name: 'report', meta: { title: '经营报表', area: 'report', can: 'report:view', menu: true }, component: () => import('@/pages/report/index.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
