@@ -17,6 +17,8 @@ export const BOOKING_STATUS = [
   { key: 'A', name: '待到店' },
   { key: 'B', name: '已完成' },
   { key: 'C', name: '已取消' },
+  // the store marked that the member did not come
+  { key: 'D', name: '未到店' },
 ] as const
 
 /** 'YYYY-MM-DD' of the China-time day `ms` falls on. */

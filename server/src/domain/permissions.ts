@@ -23,6 +23,10 @@ export const PERMISSIONS = {
   'refund:view': ['owner', 'manager'],
   'refund:edit': ['owner', 'manager'],
   'report:view': ['owner', 'manager'],
+  'booking:view': ['owner', 'manager'],
+  'booking:edit': ['owner', 'manager'],
+  'feedback:view': ['owner', 'manager'],
+  'feedback:edit': ['owner', 'manager'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -20,6 +20,7 @@ import * as admin from './150_admin.js'
 import * as catalogue from './151_catalogue.js'
 import * as aftersalesReview from './160_aftersales_review.js'
 import * as storeOpen from './161_store_open.js'
+import * as feedbackReply from './162_feedback_reply.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '151_catalogue': catalogue,
   '160_aftersales_review': aftersalesReview,
   '161_store_open': storeOpen,
+  '162_feedback_reply': feedbackReply,
 }
