@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import { transact } from '../../db/transaction.js'
 import { writeAudit } from '../../domain/audit.js'
-import { BOOKING_STATUS, chinaDate, itemSlots } from '../../domain/booking.js'
+import { BOOKING_STATUS_NAMES, chinaDate, itemSlots } from '../../domain/booking.js'
 import { storeAllowed } from '../../domain/pricing.js'
 import { refuse } from '../../errors.js'
 import { editId, optionalText, recordId } from '../../http/adminSchema.js'
@@ -10,7 +10,7 @@ import { body } from '../../http/schema.js'
 import { checkStoreScope, merchantActor, merchantScope } from '../../plugins/adminContext.js'
 
 const day = z.preprocess((v) => v ?? '', z.string().regex(/^(\d{4}-\d{2}-\d{2})?$/, '日期格式不正确'))
-const statusName = (key: string) => BOOKING_STATUS.find((s) => s.key === key)?.name ?? ''
+const statusName = (key: string) => BOOKING_STATUS_NAMES.find((s) => s.key === key)?.name ?? ''
 
 // 预约: one store's day, slot by slot with who booked, and the store's marks on each booking.
 const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
