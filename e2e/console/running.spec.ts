@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signUpMember } from '../fixtures'
+import { serverUrl, signUpMember } from '../fixtures'
 import { expectAccessible } from '../support/axe'
 import { signIn, snap } from './support'
 
@@ -45,4 +45,23 @@ test('the owner adds to a member\'s balance with a reason and reads it in the le
   await expect(drawer.getByText('￥20.00')).toBeVisible()
   await expect(dialog).toBeHidden()
   await snap(page, 'member-detail')
+})
+
+test('the owner reads a store\'s bookings of the day and answers a feedback', async ({ page, request }) => {
+  await request.post(`${serverUrl()}/clientApi/feedback/submit`, { data: { name: '访客', content: '周末几点开门？', contact: 'guest@example.com' } })
+  await signIn(page)
+  await page.getByRole('menuitem', { name: '预约管理' }).click()
+  await expect(page).toHaveURL(/\/admin\/booking\/index/)
+  await expect(page.locator('.item h3').first()).toBeVisible()
+  await expectAccessible(page, 'the booking day')
+  await snap(page, 'booking-day')
+  await page.getByRole('menuitem', { name: '意见反馈' }).click()
+  const row = page.locator('.el-table__body tr').filter({ hasText: '周末几点开门？' }).first()
+  await row.getByRole('button', { name: '回复' }).click()
+  const prompt = page.getByRole('dialog', { name: /回复/ })
+  await prompt.getByRole('textbox').fill('周末9点开门')
+  await prompt.getByRole('button', { name: /确定|OK/ }).click()
+  await expect(page.locator('.el-message').filter({ hasText: '已回复' })).toBeVisible()
+  await expectAccessible(page, 'the feedback inbox')
+  await snap(page, 'feedback')
 })
