@@ -13,14 +13,11 @@ export interface ConsoleOrderFilter {
   to: number | null
 }
 
-/** The console's order search, newest first, with the buyer and the store. */
+/** The console's order search, newest first; the buyer and the store are read for a page's rows only (`withNames`). */
 export function consoleOrdersQuery(db: Db, filter: ConsoleOrderFilter) {
   let query = db
     .selectFrom('orders')
-    .innerJoin('store', 'store.id', 'orders.store_id')
-    .innerJoin('user', 'user.id', 'orders.user_id')
     .selectAll('orders')
-    .select(['store.name as store_name', 'user.name as member_name', 'user.mobile as member_mobile'])
     .where('orders.merchant_id', '=', filter.merchantId)
     .where('orders.status', '!=', 'G')
   if (filter.storeId !== null) query = query.where('orders.store_id', '=', filter.storeId)
@@ -35,4 +32,15 @@ export function consoleOrdersQuery(db: Db, filter: ConsoleOrderFilter) {
     )
   }
   return query.orderBy('orders.id', 'desc')
+}
+
+/** Orders with the names of their store and buyer, as the console lists them. */
+export async function withNames<O extends { store_id: number; user_id: number }>(db: Db, orders: O[]) {
+  const storeIds = [...new Set(orders.map((o) => o.store_id))]
+  const userIds = [...new Set(orders.map((o) => o.user_id))]
+  const stores = storeIds.length ? await db.selectFrom('store').select(['id', 'name']).where('id', 'in', storeIds).execute() : []
+  const users = userIds.length ? await db.selectFrom('user').select(['id', 'name', 'mobile']).where('id', 'in', userIds).execute() : []
+  const storeNames = new Map(stores.map((s) => [s.id, s.name]))
+  const buyers = new Map(users.map((u) => [u.id, u]))
+  return orders.map((o) => ({ ...o, store_name: storeNames.get(o.store_id) ?? '', member_name: buyers.get(o.user_id)?.name ?? '', member_mobile: buyers.get(o.user_id)?.mobile ?? null }))
 }

@@ -21,6 +21,7 @@ import * as catalogue from './151_catalogue.js'
 import * as aftersalesReview from './160_aftersales_review.js'
 import * as storeOpen from './161_store_open.js'
 import * as feedbackReply from './162_feedback_reply.js'
+import * as orderSearch from './163_order_search.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '160_aftersales_review': aftersalesReview,
   '161_store_open': storeOpen,
   '162_feedback_reply': feedbackReply,
+  '163_order_search': orderSearch,
 }

@@ -7,10 +7,11 @@ import { REFUND_STATUS_TEXT } from '../../domain/aftersales.js'
 import { ORDER_STATUS_TEXT, ORDER_TYPE_TEXT } from '../../domain/orders.js'
 import { DAY, formatTime } from '../../domain/time.js'
 import { refuse, refuseField } from '../../errors.js'
-import { editId, listPage, optionalText, pageFields, recordId, yuanText } from '../../http/adminSchema.js'
+import { paginate } from '../../db/paginate.js'
+import { editId, optionalText, pageFields, recordId, yuanText } from '../../http/adminSchema.js'
 import { body } from '../../http/schema.js'
 import { checkStoreScope, merchantScope, type MerchantScope } from '../../plugins/adminContext.js'
-import { consoleOrdersQuery, type ConsoleOrderFilter } from '../../repositories/adminOrders.js'
+import { consoleOrdersQuery, withNames, type ConsoleOrderFilter } from '../../repositories/adminOrders.js'
 import { orderLines } from '../../repositories/orders.js'
 
 const PAY_TYPE_TEXT: Record<string, string> = { BALANCE: '余额', WECHAT: '微信支付', ALISCAN: '支付宝', STORE: '到店支付' }
@@ -109,13 +110,15 @@ const EXPORT_BATCH = 1000
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/order/list', { config: { can: 'order:view' }, schema: { body: body({ ...pageFields, ...filters }) } }, async (req) => {
     const scope = merchantScope(req)
-    return listPage(consoleOrdersQuery(app.db, filterOf(scope, req.body)), req.body.page, req.body.pageSize, rowOf)
+    const found = await paginate(consoleOrdersQuery(app.db, filterOf(scope, req.body)), req.body.page, req.body.pageSize)
+    return { list: (await withNames(app.db, found.content)).map(rowOf), total: found.totalElements }
   })
 
   app.post('/order/detail', { config: { can: 'order:view' }, schema: { body: body({ id: recordId('订单') }) } }, async (req) => {
     const scope = merchantScope(req)
-    const order = (await consoleOrdersQuery(app.db, { merchantId: scope.merchantId, storeId: null, keyword: '', status: '', type: '', from: null, to: null }).where('orders.id', '=', req.body.id).executeTakeFirst()) ?? refuse('订单不存在')
-    checkStoreScope(scope, order.store_id)
+    const found = (await consoleOrdersQuery(app.db, { merchantId: scope.merchantId, storeId: null, keyword: '', status: '', type: '', from: null, to: null }).where('orders.id', '=', req.body.id).executeTakeFirst()) ?? refuse('订单不存在')
+    checkStoreScope(scope, found.store_id)
+    const [order] = await withNames(app.db, [found])
     const lines = await orderLines(app.db, [order.id])
     const payments = await app.db.selectFrom('payment').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
     const paybacks = await app.db.selectFrom('payment_refund').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
@@ -159,7 +162,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       for (;;) {
         let query = consoleOrdersQuery(app.db, filter).limit(EXPORT_BATCH)
         if (lastId !== null) query = query.where('orders.id', '<', lastId)
-        const rows = await query.execute()
+        const rows = await withNames(app.db, await query.execute())
         for (const row of rows) sheet.addRow(rowOf(row)).commit()
         if (rows.length < EXPORT_BATCH) break
         lastId = rows[rows.length - 1].id
