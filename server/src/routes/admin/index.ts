@@ -18,9 +18,10 @@ import booking from './booking.js'
 import feedback from './feedback.js'
 import refund from './refund.js'
 import report from './report.js'
+import account from './account.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit]
 // running the stores
 adminAreas.push(order, refund, member, booking, feedback, report)
 
