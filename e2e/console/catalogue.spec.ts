@@ -15,6 +15,7 @@ async function addValues(page: Page, group: number, values: string[]) {
 }
 
 test('an owner builds a goods with two spec groups and four SKUs, and the phone sells it at those prices; a price change shows at its next load', async ({ page, browser, request }) => {
+  test.setTimeout(90_000)
   const tag = Date.now().toString(36).slice(-4)
   const category = `镀晶${tag}`
   const goods = `车身镀晶套餐${tag}`
@@ -25,6 +26,8 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await page.getByRole('button', { name: '新增分类' }).click()
   const dialog = page.getByRole('dialog', { name: '新增分类' })
   await dialog.getByLabel('分类名称').fill(category)
+  // last on the phone's services tab, out of the way of the phone's own journeys
+  await dialog.getByLabel('排序').fill('999')
   await expectAccessible(page, 'the category form')
   await snap(page, 'category-edit')
   await dialog.getByRole('button', { name: '保存' }).click()
@@ -70,12 +73,7 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await snap(page, 'goods-list')
 
   // the phone: catalogue, detail, picker and checkout at those prices
-  const phone = await openPhone(browser)
-  const member = await signUpMember(request)
-  await phone.addInitScript(({ token, userId }) => {
-    localStorage.setItem('AccessToken', JSON.stringify(token))
-    localStorage.setItem('userId', JSON.stringify(userId))
-  }, member)
+  const phone = await openPhone(browser, await signUpMember(request))
   const app = await phone.newPage()
   await app.goto('/pages/category/index')
   const tab = topPage(app)
@@ -84,11 +82,13 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await expect(entry).toContainText('30')
   await entry.locator('.cate-goods__buy').click()
   await expect(topPage(app)).toHaveAttribute('data-route', 'pages/goods/detail')
+  // a member without a vehicle is asked for one first
   const vehicle = app.locator('.van-dialog', { hasText: '请先添加车辆信息' })
-  if (await vehicle.isVisible().catch(() => false)) {
-    await vehicle.getByRole('button', { name: '确定' }).click()
-    await app.goBack()
-  }
+  await expect(vehicle).toBeVisible()
+  await vehicle.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/vehicle/create')
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/goods/detail')
   const detail = topPage(app)
   await expect(detail.locator('.goods-detail__name')).toHaveText(goods)
   await expect(detail).toContainText('30.00')

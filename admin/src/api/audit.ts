@@ -5,6 +5,8 @@ export interface AuditRow {
   id: number
   actor: string
   role: string
+  /** the role as the server names it (员工·店员 for phone staff) */
+  roleName?: string
   storeName: string | null
   action: string
   targetType: string

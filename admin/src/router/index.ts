@@ -13,6 +13,11 @@ export function createAppRouter() {
     ],
   })
   router.beforeEach(async (to) => {
+    // the page's files load while the guard waits for the server
+    for (const record of to.matched) {
+      const component = record.components?.default
+      if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined)
+    }
     const session = useSession()
     const result = await guard(to, { token: session.token, loadMe: session.loadMe, can: session.can })
     if (result !== true) return result

@@ -28,15 +28,16 @@ export const useSession = defineStore('session', () => {
   }
 
   /** Who is signed in, asked of the server once per session; null when nobody is (or the session has ended). */
-  async function loadMe(): Promise<Me | null> {
-    if (!token.value) return null
-    if (me.value) return me.value
-    try {
-      me.value = await authApi.me()
-    } catch {
-      return null
-    }
-    return me.value
+  let asking: Promise<Me | null> | null = null
+  function loadMe(): Promise<Me | null> {
+    if (!token.value) return Promise.resolve(null)
+    if (me.value) return Promise.resolve(me.value)
+    // the start and the guard ask together: one request
+    asking ??= authApi.me().then(
+      (answer) => (me.value = answer),
+      () => null,
+    ).finally(() => (asking = null))
+    return asking
   }
 
   async function logout() {

@@ -48,7 +48,8 @@ export function webServices(router: Router): Services {
     confirm: async (message, title) => (await prompts()).confirm(message, title),
     promptText: async (message, title, check) => (await prompts()).promptText(message, title, check),
     replaceQuery: (query) => void router.replace({ query }),
-    go: (path, query) => void router.push({ path, query }),
+    // (a path may carry its own query: the page a sign-in goes back to)
+    go: (path, query) => void (query ? router.push({ path, query }) : router.push(path)),
     storage: {
       get: (key) => localStorage.getItem(key),
       set: (key, value) => localStorage.setItem(key, value),
