@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { api, serverUrl, signUpMember, topPage, useSession } from '../fixtures'
+import { api, paidAnnualCheck, serverUrl, signUpMember, topPage, useSession } from '../fixtures'
 import { expectAccessible } from '../support/axe'
 import { adminCall, openPhone, signIn, snap, OWNER } from './support'
-
-const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
 
 test('a member asks for a refund on the phone, the owner approves it in the console, and the phone shows the money back; the report has the day', async ({ page, browser, request }) => {
   // the member: a balance, an order of the annual check paid from it, and his request on the phone
@@ -11,19 +9,13 @@ test('a member asks for a refund on the phone, the owner approves it in the cons
   const stores = await api(request, 'POST', 'clientApi/store/list', member.token, { keyword: '' })
   await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, member.token)
   await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: member.userId, balance: '500' } })
-  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, member.token)
-  const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
-  const sku = (await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, member.token)).data.skuList[0].id
-  const created = await api(request, 'POST', 'clientApi/settlement/submit', member.token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: sku, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
-  })
-  const order = (await api(request, 'GET', `clientApi/order/detail?orderId=${created.data.orderInfo.id}`, member.token)).data
+  const order = await paidAnnualCheck(request, member.token)
   const paid = Number(order.payAmount).toFixed(2)
 
   const phoneContext = await openPhone(browser)
   const phone = await phoneContext.newPage()
   await useSession(phone, member)
-  await phone.goto(`/pages/order/detail?orderId=${order.id}`)
+  await phone.goto(`/pages/order/detail?orderId=${order.orderId}`)
   await topPage(phone).getByRole('button', { name: '申请售后' }).click()
   await topPage(phone).getByPlaceholder('请描述您遇到的问题，以便商家尽快为您处理').fill('行程有变，申请退款')
   await topPage(phone).getByRole('button', { name: '提交申请' }).click()

@@ -1,11 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, expectAccessible, openApp, serverUrl, signIn, signUpMember, test, topPage, useSession, type Session } from '../fixtures'
+import { api, expect, expectAccessible, openApp, paidAnnualCheck, serverUrl, signIn, signUpMember, test, topPage, useSession, type Session } from '../fixtures'
 
 // The store answers after-sales requests from the phone workspace, and the member sees the
 // money back in his balance and his request's detail.
 
 const STAFF = { account: 'staff', password: 'movaro123' }
-const ANNUAL_CHECK = '小型汽车年检代办（6年以上车辆）'
 
 /** A fresh member of the first store with a balance. */
 async function member(request: APIRequestContext, balance: string) {
@@ -14,19 +13,6 @@ async function member(request: APIRequestContext, balance: string) {
   await api(request, 'GET', `clientApi/user/defaultStore?storeId=${stores.data.data[0].id}`, session.token)
   await request.post(`${serverUrl()}/testApi/member/grant`, { data: { userId: session.userId, balance } })
   return session
-}
-
-/** The member's paid order of the annual check, through the real checkout, paid from the balance. */
-async function paidOrder(request: APIRequestContext, token: string) {
-  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, token)
-  const goods = found.data.content.find((g: { name: string }) => g.name === ANNUAL_CHECK)
-  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
-  const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
-    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
-  })
-  expect(created.data.orderInfo.payStatus).toBe('B')
-  const order = await api(request, 'GET', `clientApi/order/detail?orderId=${created.data.orderInfo.id}`, token)
-  return { orderId: order.data.id as number, orderSn: order.data.orderSn as string, payAmount: Number(order.data.payAmount) }
 }
 
 /** The same tab signed in as someone else: the app reads the session again on the next load. */
@@ -55,7 +41,7 @@ async function balanceShown(page: Page) {
 test.describe('the store runs its after-sales from the phone', () => {
   test('a member asks for a refund of an unused service, staff approve it and the balance has it back', async ({ page, api: request }) => {
     const customer = await member(request, '500')
-    const { orderId, orderSn, payAmount } = await paidOrder(request, customer.token)
+    const { orderId, orderSn, payAmount } = await paidAnnualCheck(request, customer.token)
     await useSession(page, customer)
 
     await openApp(page, `/pages/order/detail?orderId=${orderId}`)
@@ -111,7 +97,7 @@ test.describe('the store runs its after-sales from the phone', () => {
 
   test('a return is approved, shipped by the member, received by the store and paid back', async ({ page, api: request }) => {
     const customer = await member(request, '500')
-    const { orderId, orderSn, payAmount } = await paidOrder(request, customer.token)
+    const { orderId, orderSn, payAmount } = await paidAnnualCheck(request, customer.token)
     expect((await (await request.post(`${serverUrl()}/testApi/order/receive`, { data: { orderId } })).json()).code).toBe(200)
     const applied = await api(request, 'POST', 'clientApi/refund/apply', customer.token, { orderId, type: 'A', remark: '办理有误，申请退货退款', images: [] })
     const refundId = applied.data.refundId as number

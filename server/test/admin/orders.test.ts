@@ -52,6 +52,16 @@ describe('orders in the console', () => {
     const sheet = book.getWorksheet('订单')!
     expect(sheet.getRow(1).values).toEqual([undefined, '订单号', '类型', '状态', '门店', '会员', '手机号', '订单金额', '实付金额', '支付方式', '下单时间', '支付时间'])
     expect(sheet.rowCount - 1).toBe(all)
+    // a manager's file holds his store's orders only, and another store's is refused before any file
+    const manager = await adminLogin(t, DEMO_MANAGER.account)
+    const stores = await t.app.db.selectFrom('store').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    const own = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', headers: { 'Admin-Token': manager }, payload: {} })
+    const managers = new ExcelJS.Workbook()
+    await managers.xlsx.load(own.rawPayload as unknown as ArrayBuffer)
+    const storeColumn = managers.getWorksheet('订单')!.getColumn(4).values.slice(2)
+    expect(new Set(storeColumn)).toEqual(new Set([stores[0].name]))
+    const other = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', headers: { 'Admin-Token': manager }, payload: { storeId: stores[1].id } })
+    expect(other.json()).toMatchObject({ code: 403 })
     // without a session there is no file, only the envelope that asks for a login
     const anonymous = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', payload: {} })
     expect(anonymous.json()).toMatchObject({ code: 1001 })

@@ -26,7 +26,7 @@ export interface RefundTable {
   paid_status: Generated<string>
   /** 'BALANCE', 'WECHAT', 'ALISCAN' or 'STORE' */
   paid_to: Generated<string>
-  /** who decided, as the member's pages never show it: "店员 周师傅" */
+  /** who decided, for the store's pages and the order's timeline: "店员 周师傅" */
   reviewer: Generated<string>
   reviewed_at: number | null
   received_at: number | null

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
 import type { Db, Tx } from '../../db/database.js'
+import type { User } from '../../db/schema/index.js'
 import { transact } from '../../db/transaction.js'
 import { writeAudit, type MerchantActor } from '../../domain/audit.js'
 import { ORDER_STATUS_TEXT, ORDER_TYPE_TEXT } from '../../domain/orders.js'
@@ -22,6 +23,11 @@ async function memberOf(db: Db | Tx, scope: MerchantScope, memberId: number) {
   return member
 }
 
+/** A member as the list and his page show him. */
+function memberRecord(m: User) {
+  return { id: m.id, userNo: m.user_no, name: m.name, mobile: m.mobile ?? '', balance: yuanText(m.balance), point: Number(m.point), status: m.status, statusText: MEMBER_STATUS[m.status] ?? '', createdAt: formatTime(m.created_at) }
+}
+
 /** What the audit keeps of a member: nothing that signs him in. */
 const memberAudit = (m: { balance: number; point: number; status: string }) => ({ balance: yuanText(m.balance), point: Number(m.point), status: m.status })
 
@@ -33,17 +39,7 @@ const memberRoutes: FastifyPluginAsyncZod = async (app) => {
     if (scope.storeId !== null) query = query.where((eb) => eb.or([eb('store_id', '=', scope.storeId), eb('store_id', 'is', null)]))
     const keyword = req.body.keyword
     if (keyword) query = query.where((eb) => eb.or([eb('mobile', '=', keyword), eb('user_no', '=', keyword), eb('name', '=', keyword)]))
-    return listPage(query.orderBy('id', 'desc'), req.body.page, req.body.pageSize, (m) => ({
-      id: m.id,
-      userNo: m.user_no,
-      name: m.name,
-      mobile: m.mobile ?? '',
-      balance: yuanText(m.balance),
-      point: Number(m.point),
-      status: m.status,
-      statusText: MEMBER_STATUS[m.status] ?? '',
-      createdAt: formatTime(m.created_at),
-    }))
+    return listPage(query.orderBy('id', 'desc'), req.body.page, req.body.pageSize, memberRecord)
   })
 
   app.post('/member/detail', { config: { can: 'member:view' }, schema: { body: body({ id }) } }, async (req) => {
@@ -56,15 +52,7 @@ const memberRoutes: FastifyPluginAsyncZod = async (app) => {
       app.db.selectFrom('vehicle').select(['id', 'plate_no']).where('user_id', '=', m.id).where('status', '!=', 'D').execute(),
     ])
     return {
-      id: m.id,
-      userNo: m.user_no,
-      name: m.name,
-      mobile: m.mobile ?? '',
-      balance: yuanText(m.balance),
-      point: Number(m.point),
-      status: m.status,
-      statusText: MEMBER_STATUS[m.status] ?? '',
-      createdAt: formatTime(m.created_at),
+      ...memberRecord(m),
       orders: orders.map((o) => ({ id: o.id, orderSn: o.order_sn, typeText: ORDER_TYPE_TEXT[o.type] ?? o.type, statusText: ORDER_STATUS_TEXT[o.status] ?? '', payAmount: yuanText(o.pay_amount), createdAt: formatTime(o.created_at) })),
       coupons: coupons.map((c) => ({ id: c.id, name: c.name, kind: c.type === 'C' ? '优惠券' : c.type === 'P' ? '储值卡' : '计次卡', left: c.type === 'P' ? `余额￥${yuanText(c.balance)}` : c.type === 'T' ? `剩余${c.times_left}次` : '', endTime: formatTime(c.end_time).slice(0, 10) })),
       bookings: bookings.map((b) => ({ id: b.id, name: b.book_name, when: `${b.service_date} ${b.service_time}`, status: b.status === 'A' ? '待到店' : b.status === 'B' ? '已完成' : '已取消' })),
