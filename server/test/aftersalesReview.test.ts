@@ -158,6 +158,18 @@ describe('paying back through the payment channel', () => {
     expect(await orderStatus(t, order.id)).toBe('H')
   })
 
+  it('pays the demo\'s accepted return back through the sandbox that took its payment', async () => {
+    const t = await createTestApp()
+    const staff = await t.loginStaff()
+    const seeded = await t.app.db.selectFrom('refund').selectAll().where('status', '=', 'B').where('type', '=', 'A').executeTakeFirstOrThrow()
+    expect(seeded.refund_no).toBeNull()
+    expect(await t.post(RECEIVE, { refundId: seeded.id }, { token: staff })).toMatchObject({ code: 200 })
+    // accepted before refund numbers were kept: receiving it gives it one, which the provider is asked under
+    const request = await requestRow(t, seeded.id)
+    expect(request).toMatchObject({ status: 'D', paid_status: 'Y', paid_to: 'WECHAT', refund_no: expect.stringMatching(/^RA/) })
+    expect(await t.app.db.selectFrom('payment_refund').select(['refund_no', 'status', 'amount']).where('aftersales_id', '=', seeded.id).execute()).toEqual([{ refund_no: request.refund_no, status: 'B', amount: Number(seeded.refund_money) }])
+  })
+
   it('keeps a refund the provider could not take, asks again with the same number and finishes then', async () => {
     const t = await createTestApp()
     const tokens = await signedIn(t)

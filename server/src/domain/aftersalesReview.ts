@@ -41,7 +41,7 @@ export interface ReturnAddress {
 }
 
 export const ALREADY_DECIDED = '该售后申请已处理，请刷新后查看'
-const PAID_TO_TEXT: Record<string, string> = { BALANCE: '您的账户余额', WECHAT: '微信支付账户', ALISCAN: '支付宝账户', STORE: '门店（请到店领取）' }
+const PAID_TO_TEXT: Record<string, string> = { BALANCE: '您的账户余额', WECHAT: '微信支付账户', ALISCAN: '支付宝账户', STORE: '门店，请到店领取' }
 const yuan = (fen: number) => `￥${toYuan(fen).toFixed(2)}`
 
 /** Whether the goods or service reached the member: verified at the store, or delivered. */
@@ -164,15 +164,17 @@ export async function confirmReturnReceived(db: Db, channel: PaymentChannel | nu
   const outcome = await transact(db, async (tx) => {
     const refund = await requestOf(tx, reviewer, refundId)
     if (refund.type !== 'A' || refund.status !== 'B' || refund.paid_status !== 'N') refuse('当前状态不能确认收货')
+    // a request accepted before refund numbers were kept gets its number here
     const received = await tx
       .updateTable('refund')
-      .set({ received_at: now, updated_at: now })
+      .set({ received_at: now, updated_at: now, refund_no: refund.refund_no ?? newRefundNo() })
       .where('id', '=', refund.id)
       .where('status', '=', 'B')
       .where('received_at', 'is', null)
       .executeTakeFirst()
     if (Number(received.numUpdatedRows) !== 1) refuse(ALREADY_DECIDED)
-    const outcome = await payBackIn(tx, refund, await orderOf(tx, refund.order_id), now)
+    const current = await tx.selectFrom('refund').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow()
+    const outcome = await payBackIn(tx, current, await orderOf(tx, refund.order_id), now)
     await audit(tx, reviewer, 'refund.receive', refund, now)
     return outcome
   })
