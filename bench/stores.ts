@@ -70,9 +70,16 @@ try {
   let peak = before
   let heapPeak = process.memoryUsage().heapUsed
   const heapBefore = heapPeak
+  // with --expose-gc the heap is also read after a collection, which tells what the export holds from what it has dropped
+  let livePeak = heapBefore
+  let ticks = 0
   const watch = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss)
     heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed)
+    if (global.gc && ++ticks % 10 === 0) {
+      global.gc()
+      livePeak = Math.max(livePeak, process.memoryUsage().heapUsed)
+    }
   }, 20)
   // over a real socket, read and dropped as it comes, as a browser saving the file would
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -82,7 +89,7 @@ try {
   for await (const chunk of response.body!) bytes += (chunk as Uint8Array).length
   clearInterval(watch)
   const seconds = (performance.now() - t0) / 1000
-  console.log(`Excel export of ${ORDERS} orders: ${seconds.toFixed(1)} s, ${(bytes / 1048576).toFixed(1)} MiB, memory grew ${((peak - before) / 1048576).toFixed(0)} MB (heap ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MB) (budget ≤ 20 s, ≤ 100 MB)`)
+  console.log(`Excel export of ${ORDERS} orders: ${seconds.toFixed(1)} s, ${(bytes / 1048576).toFixed(1)} MiB, memory grew ${((peak - before) / 1048576).toFixed(0)} MB (heap ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MB${global.gc ? `, held after collections ${((livePeak - heapBefore) / 1048576).toFixed(0)} MB` : ''}) (budget ≤ 20 s, ≤ 100 MB)`)
 } finally {
   await app.close()
   await scratch.drop()
