@@ -86,7 +86,8 @@ try {
   const t0 = performance.now()
   const response = await fetch(`${address}/adminApi/order/export`, { method: 'POST', headers: { 'Admin-Token': token, 'content-type': 'application/json' }, body: '{}' })
   let bytes = 0
-  for await (const chunk of response.body!) bytes += (chunk as Uint8Array).length
+  const reader = response.body!.getReader()
+  for (let part = await reader.read(); !part.done; part = await reader.read()) bytes += part.value.length
   clearInterval(watch)
   const seconds = (performance.now() - t0) / 1000
   console.log(`Excel export of ${ORDERS} orders: ${seconds.toFixed(1)} s, ${(bytes / 1048576).toFixed(1)} MiB, memory grew ${((peak - before) / 1048576).toFixed(0)} MB (heap ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MB${global.gc ? `, held after collections ${((livePeak - heapBefore) / 1048576).toFixed(0)} MB` : ''}) (budget ≤ 20 s, ≤ 100 MB)`)
