@@ -215,3 +215,16 @@ export const test = base.extend<{ api: APIRequestContext; consented: boolean }>(
 })
 
 export { expect }
+
+/** A member's order of the annual check, bought through the real checkout and paid from his balance (grant one first). */
+export async function paidAnnualCheck(request: APIRequestContext, token: string) {
+  const found = await api(request, 'GET', `clientApi/goods/search?keyword=${encodeURIComponent('年检代办')}&page=1`, token)
+  const goods = found.data.content.find((g: { name: string }) => g.name === '小型汽车年检代办（6年以上车辆）')
+  const detail = await api(request, 'GET', `clientApi/goods/detail?goodsId=${goods.id}`, token)
+  const created = await api(request, 'POST', 'clientApi/settlement/submit', token, {
+    targetId: 0, selectNum: '', type: 'goods', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: goods.id, skuId: detail.data.skuList[0].id, buyNum: 1, orderMode: 'oneself', payType: 'BALANCE', siteFees: 0,
+  })
+  if (created.data?.orderInfo?.payStatus !== 'B') throw new Error(`the annual check was not paid: ${created.message}`)
+  const order = await api(request, 'GET', `clientApi/order/detail?orderId=${created.data.orderInfo.id}`, token)
+  return { orderId: order.data.id as number, orderSn: order.data.orderSn as string, payAmount: Number(order.data.payAmount) }
+}

@@ -38,6 +38,10 @@ export function fakeServices(answers: Record<string, Answer> = {}) {
   const services: Services = {
     post: (path, body, token) => answer(path, body, token),
     upload: (path, file, token) => answer(path, { file }, token),
+    download: async (path, body, token) => {
+      const answered = await answer(path, body, token)
+      return Number(answered.code) === 200 ? null : answered
+    },
     success: (m) => void successes.push(m),
     error: (m) => void errors.push(m),
     confirm: async (m) => (confirms.push(m), script.confirm),

@@ -97,7 +97,15 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'components/PrivacyAgreement/agreement', title: '用户协议' },
   { route: 'components/PrivacyAgreement/privacy', title: '隐私政策' },
   { route: 'components/PrivacyAgreement/member', title: '会员服务协议' },
-  { route: 'pages/feedback/index', title: '反馈' },]
+  { route: 'pages/feedback/index', title: '反馈' },
+  // the workspace's running of the store
+  { route: 'pages/merchant/refund/index', title: '售后审核' },
+  { route: 'pages/merchant/book/index', title: '预约确认' },
+  { route: 'pages/merchant/data/index', title: '报表数据', enablePullDownRefresh: true },
+  { route: 'pages/merchant/coupon', title: '卡券管理' },
+  { route: 'pages/merchant/setting', title: '商家设置' },
+  { route: 'pages/merchant/staff/index', title: '员工管理' },
+  { route: 'pages/merchant/points/log', title: '积分记录' },]
 
 export const TAB_BAR = {
   color: '#000000',

@@ -161,11 +161,11 @@ describe('registry and enumerations', () => {
     expect(missing).toEqual([])
   })
 
-  it('has 74 pages with the nine pull-down pages', () => {
-    expect(PAGES).toHaveLength(74)
+  it('has 81 pages with the ten pull-down pages', () => {
+    expect(PAGES).toHaveLength(81)
     expect(PAGES.filter((p) => p.enablePullDownRefresh).map((p) => p.route)).toEqual([
       'pages/index/index', 'pages/user/index', 'pages/custom/index', 'pages/timer/detail', 'pages/prestore/buy',
-      'pages/prestore/detail', 'pages/goods/list', 'pages/my-coupon/index', 'pages/order/index',
+      'pages/prestore/detail', 'pages/goods/list', 'pages/my-coupon/index', 'pages/order/index', 'pages/merchant/data/index',
     ])
     expect(PAGES.filter((p) => p.navigationBarBackgroundColor === '#32343f').map((p) => p.route)).toEqual([
       'pages/index/index', 'pages/category/index', 'pages/order/detail',

@@ -12,13 +12,17 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'system'
+export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'member' | 'report' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'merchant', title: '商户管理' },
   { key: 'store', title: '门店管理' },
   { key: 'staff', title: '员工管理' },
   { key: 'goods', title: '商品管理' },
+  { key: 'order', title: '订单管理' },
+  { key: 'aftersales', title: '售后管理' },
+  { key: 'member', title: '会员服务' },
+  { key: 'report', title: '数据报表' },
   { key: 'system', title: '系统设置' },
 ]
 
@@ -39,6 +43,12 @@ export const PAGES: PageRoute[] = [
   { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
   { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
+  { path: '/order/list', name: 'orderList', meta: { title: '订单列表', area: 'order', can: 'order:view', menu: true }, component: () => import('@/pages/order/list.vue') },
+  { path: '/refund/list', name: 'refundList', meta: { title: '售后审核', area: 'aftersales', can: 'refund:view', menu: true }, component: () => import('@/pages/refund/list.vue') },
+  { path: '/member/list', name: 'memberList', meta: { title: '会员列表', area: 'member', can: 'member:view', menu: true }, component: () => import('@/pages/member/list.vue') },
+  { path: '/booking/index', name: 'bookingDay', meta: { title: '预约管理', area: 'member', can: 'booking:view', menu: true }, component: () => import('@/pages/booking/index.vue') },
+  { path: '/feedback/list', name: 'feedbackList', meta: { title: '意见反馈', area: 'member', can: 'feedback:view', menu: true }, component: () => import('@/pages/feedback/list.vue') },
+  { path: '/report/index', name: 'report', meta: { title: '经营报表', area: 'report', can: 'report:view', menu: true }, component: () => import('@/pages/report/index.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
   { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },

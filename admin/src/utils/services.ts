@@ -10,6 +10,8 @@ export interface Services {
   post(path: string, body: unknown, token: string): Promise<Envelope>
   /** a multipart upload of one file as `file` */
   upload(path: string, file: Blob, token: string): Promise<Envelope>
+  /** a POST whose answer is a file the browser saves; an envelope when the server refused instead */
+  download(path: string, body: unknown, token: string): Promise<Envelope | null>
   success(message: string): void
   error(message: string): void
   /** a destructive action asks first; true when the user agreed */

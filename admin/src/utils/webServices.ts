@@ -18,6 +18,21 @@ async function send(path: string, init: RequestInit): Promise<Envelope> {
 
 const prompts = () => import('./prompts')
 
+/** Saves a file answer under the name the server gave it; a JSON answer is a refusal. */
+async function download(path: string, body: unknown, token: string): Promise<Envelope | null> {
+  const res = await fetch(`/adminApi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { 'Admin-Token': token } : {}) }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  if ((res.headers.get('content-type') ?? '').includes('application/json')) return (await res.json()) as Envelope
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'export.xlsx'
+  const url = URL.createObjectURL(await res.blob())
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name
+  link.click()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+  return null
+}
+
 /** The browser's side of the services: fetch, Element Plus prompts, the router, local storage. */
 export function webServices(router: Router): Services {
   return {
@@ -27,6 +42,7 @@ export function webServices(router: Router): Services {
       form.append('file', file, file instanceof File ? file.name : 'image')
       return send(path, { method: 'POST', headers: token ? { 'Admin-Token': token } : {}, body: form })
     },
+    download,
     success: (message) => void prompts().then((p) => p.showSuccess(message)),
     error: (message) => void prompts().then((p) => p.showError(message)),
     confirm: async (message, title) => (await prompts()).confirm(message, title),

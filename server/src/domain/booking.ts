@@ -19,6 +19,9 @@ export const BOOKING_STATUS = [
   { key: 'C', name: '已取消' },
 ] as const
 
+/** Every state's name, with the one the store marks when the member did not come (no tab of its own). */
+export const BOOKING_STATUS_NAMES: readonly { key: string; name: string }[] = [...BOOKING_STATUS, { key: 'D', name: '未到店' }]
+
 /** 'YYYY-MM-DD' of the China-time day `ms` falls on. */
 export function chinaDate(ms: number): string {
   return formatTime(ms).slice(0, 10)
@@ -186,6 +189,6 @@ export function bookingRecord(row: Booking) {
     serviceTime: row.service_time,
     createTime: formatTime(row.created_at),
     status: row.status,
-    statusName: BOOKING_STATUS.find((s) => s.key === row.status)?.name ?? '',
+    statusName: BOOKING_STATUS_NAMES.find((s) => s.key === row.status)?.name ?? '',
   }
 }

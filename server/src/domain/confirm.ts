@@ -207,7 +207,7 @@ export async function confirmOrder(db: Db, scope: StaffScope, input: { orderId: 
 }
 
 /** The booked visit has happened: waiting ("A") becomes done ("B"), once. */
-async function confirmBooking(db: Db, scope: StaffScope, booking: Booking, remark: string, now: number): Promise<StaffLog> {
+export async function confirmBooking(db: Db, scope: StaffScope, booking: Booking, remark: string, now: number): Promise<StaffLog> {
   return transact(db, async (tx) => {
     const done = await tx.updateTable('booking').set({ status: 'B', updated_at: now }).where('id', '=', booking.id).where('store_id', '=', scope.storeId).where('status', '=', 'A').executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) refuse('该预约已核销或已取消')

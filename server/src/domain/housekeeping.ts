@@ -6,6 +6,7 @@ import { checkProcessingRefunds, closeAtProvider, queryWaitingPayments } from '.
 import { expireUnpaidOrders } from './orders.js'
 import { retryRefunds } from './payments.js'
 import { countSince, recordEvent } from './rateLimit.js'
+import { finishProviderRefunds } from './aftersalesReview.js'
 import { DAY, HOUR, MINUTE } from './time.js'
 
 /** The advisory lock the processes of one PostgreSQL database take for a round; used for nothing else. */
@@ -37,6 +38,8 @@ export async function runHousekeeping(db: Db, config: Config, payment: PaymentCh
   await expireUnpaidOrders(db, { online: config.unpaidOrderMinutes * MINUTE, atStore: config.storeOrderHours * HOUR }, now, (order) => closeAtProvider(db, payment, order.id, now))
   await retryRefunds(db, payment, now)
   await checkProcessingRefunds(db, payment, now)
+  // after-sales paybacks the provider took on this round are done
+  await finishProviderRefunds(db, now)
 }
 
 /**

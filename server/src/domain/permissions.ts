@@ -18,6 +18,17 @@ export const PERMISSIONS = {
   'goods:edit': ['owner'],
   'upload:image': ['platform', 'owner', 'manager'],
   'audit:view': ['platform', 'owner', 'manager'],
+  // running the stores: after-sales decisions and the figures
+  'order:view': ['owner', 'manager'],
+  'member:view': ['owner', 'manager'],
+  'member:edit': ['owner'],
+  'refund:view': ['owner', 'manager'],
+  'refund:edit': ['owner', 'manager'],
+  'report:view': ['owner', 'manager'],
+  'booking:view': ['owner', 'manager'],
+  'booking:edit': ['owner', 'manager'],
+  'feedback:view': ['owner', 'manager'],
+  'feedback:edit': ['owner', 'manager'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -37,6 +37,8 @@ import merchantMember from './merchant/member.js'
 import merchantBalance from './merchant/balance.js'
 import merchantCoupon from './merchant/coupon.js'
 import merchantOrder from './merchant/order.js'
+import merchantRefund from './merchant/refund.js'
+import merchantWorkspace from './merchant/workspace.js'
 import testHooks from './test/index.js'
 import walletHooks from './test/wallet.js'
 import aftersalesHooks from './test/aftersales.js'
@@ -52,6 +54,8 @@ const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, stor
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier, merchantMember, merchantBalance, merchantCoupon, merchantOrder]
+// running the store: after-sales, bookings, figures, offers, settings, staff
+merchantRoutes.push(merchantRefund, merchantWorkspace)
 
 export async function routes(app: FastifyInstance) {
   await app.register(

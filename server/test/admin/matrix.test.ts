@@ -69,7 +69,8 @@ describe('the access matrix', () => {
     const t = await createTestApp()
     const w = await world(t)
     const before = await snapshot(t)
-    const routes = t.app.adminRoutes.filter((r) => r.can !== 'public' && r.url !== '/adminApi/upload/image')
+    // (the order export answers a file, not the envelope: its scope is tested in orders.test.ts)
+    const routes = t.app.adminRoutes.filter((r) => r.can !== 'public' && r.url !== '/adminApi/upload/image' && r.url !== '/adminApi/order/export')
     expect(routes.length).toBeGreaterThan(20)
 
     const walkers = [

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as merchantInfoApi from '@/api/merchantInfo'
+import * as merchantStoreApi from '@/api/merchantStore'
 import { checkLogin, navTo, showToast } from '@/utils/app'
 import { isFailure } from '@/utils/request'
 import { openWorkspace, scanText } from './scan'
@@ -72,6 +73,7 @@ export function merchantHomePage() {
       const answer = await merchantInfoApi.info({}, { isPrompt: false })
       state.dataInfo = (answer.data ?? {}) as MerchantInfo
       build()
+      await loadTodoCounts()
     } catch (error) {
       const result = isFailure(error) ? error.result : undefined
       if (Number(result?.status) === 1001 || Number(result?.code) === 1001) {
@@ -84,6 +86,17 @@ export function merchantHomePage() {
         showToast(result.message)
       }
       // any other failure leaves the page loading, its reason prompted
+    }
+  }
+
+  // the numbers come after the page is shown; a failed count leaves the last ones
+  async function loadTodoCounts() {
+    try {
+      const { data } = await merchantStoreApi.todoCounts()
+      for (const id of ['confirm', 'refund', 'book']) state.todoCounts[id] = Number(data?.[id] ?? 0)
+      state.orderNavbar = TODO_ENTRIES.map((entry) => ({ ...entry, count: state.todoCounts[entry.id] ?? 0 }))
+    } catch {
+      // prompted by the request client
     }
   }
 

@@ -28,13 +28,14 @@ describe('the merchant home', () => {
     expect(pushed().route).toBe('pages/login/index')
   })
 
-  it('loads the staff member\'s store, with every to-do count at 0', async () => {
+  it('loads the staff member\'s store, then the real to-do counts', async () => {
     loginAs(fake)
     fake.answer(INFO, ok({ staffInfo: { name: '周师傅' }, storeInfo: { name: '文三路店' } }))
+    fake.answer('merchantApi/merchant/todoCounts', ok({ confirm: 3, refund: 2, book: 0, role: 'manager' }))
     const page = merchantHomePage()
     await page.onShow()
     expect(page.state.dataInfo.staffInfo?.name).toBe('周师傅')
-    expect(page.state.orderNavbar.map((e) => [e.id, e.count])).toEqual([['confirm', 0], ['refund', 0], ['book', 0]])
+    expect(page.state.orderNavbar.map((e) => [e.id, e.count])).toEqual([['confirm', 3], ['refund', 2], ['book', 0]])
     expect(page.state.service.map((e) => e.name)).toEqual(['会员登记', '会员查找', '卡券管理', '订单管理', '报表数据', '售后订单', '商家设置', '员工管理'])
   })
 
@@ -59,16 +60,16 @@ describe('the merchant home', () => {
     expect(list.state.tabs[list.state.curTab].name).toBe('待核销')
   })
 
-  it.each(['coupon', 'report', 'refund', 'setting', 'staff'])('answers "该功能暂未开放" for the unbuilt entry %s', (id) => {
-    const page = merchantHomePage()
-    page.handleService(SERVICE_ENTRIES.find((e) => e.id === id)!)
-    expect(fake.navigations).toEqual([])
-    expect(fake.lastToast()).toBe('该功能暂未开放')
+  it.each(SERVICE_ENTRIES.map((e) => [e.id, e.url]))('opens the entry %s on its page %s', (id, url) => {
+    merchantHomePage().handleService(SERVICE_ENTRIES.find((e) => e.id === id)!)
+    expect(pushed().route).toBe(url)
+    expect(fake.toasts).toEqual([])
   })
 
-  it.each([['refund'], ['book']])('answers "该功能暂未开放" for the to-do entry %s', (id) => {
-    merchantHomePage().onTargetOrder(TODO_ENTRIES.find((e) => e.id === id)!)
-    expect(fake.lastToast()).toBe('该功能暂未开放')
+  it.each([['refund'], ['book']])('opens the to-do entry %s on its to-do list', (id) => {
+    const entry = TODO_ENTRIES.find((e) => e.id === id)!
+    merchantHomePage().onTargetOrder(entry)
+    expect(pushed()).toEqual({ route: entry.url, query: { dataType: 'todo' } })
   })
 
   it.each([

@@ -20,6 +20,10 @@ import * as onlinePay from './140_online_pay.js'
 import * as vinCache from './180_vin_cache.js'
 import * as admin from './150_admin.js'
 import * as catalogue from './151_catalogue.js'
+import * as aftersalesReview from './160_aftersales_review.js'
+import * as storeOpen from './161_store_open.js'
+import * as feedbackReply from './162_feedback_reply.js'
+import * as orderSearch from './163_order_search.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -47,4 +51,8 @@ export const migrations: Record<string, Migration> = {
   '180_vin_cache': vinCache,
   '150_admin': admin,
   '151_catalogue': catalogue,
+  '160_aftersales_review': aftersalesReview,
+  '161_store_open': storeOpen,
+  '162_feedback_reply': feedbackReply,
+  '163_order_search': orderSearch,
 }

@@ -33,6 +33,8 @@ export interface StoreTable {
   status: Generated<string>
   version: Generated<number>
   created_at: number
+  /** 'Y' taking customers, 'N' business paused by the store */
+  is_open: Generated<string>
 }
 
 export interface UserTable {

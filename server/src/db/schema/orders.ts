@@ -209,6 +209,8 @@ export interface PaymentRefundTable {
   last_error: Generated<string>
   created_at: number
   done_at: number | null
+  /** the after-sales request this pays back; null for a late capture */
+  aftersales_id: number | null
 }
 
 /** A member's openid at a WeChat app id, found by WeChat's web authorisation (snsapi_base). */

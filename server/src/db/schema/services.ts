@@ -33,8 +33,12 @@ export interface FeedbackTable {
   name: string
   content: string
   contact: string
+  /** 'A' new, 'B' replied */
   status: Generated<string>
   created_at: number
+  reply: Generated<string>
+  replier: Generated<string>
+  replied_at: number | null
 }
 
 export interface ArticleTable {

@@ -81,3 +81,38 @@ export const refundedOrderSeed: SeedModule = {
       .execute()
   },
 }
+
+// The demo's orders paid by WeChat Pay or Alipay were paid in the sandbox: each keeps the
+// payment that settled it, so that its money can go back the way it came.
+export const onlinePaymentsSeed: SeedModule = {
+  name: 'online-payments',
+  async run(tx: Tx) {
+    const merchantId = await demoMerchantId(tx)
+    const paid = await tx
+      .selectFrom('orders')
+      .select(['id', 'merchant_id', 'user_id', 'order_sn', 'pay_type', 'pay_amount', 'pay_time', 'created_at'])
+      .where('merchant_id', '=', merchantId)
+      .where('pay_status', '=', 'B')
+      .where('pay_type', 'in', ['WECHAT', 'ALISCAN'])
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('payment').select('payment.id').whereRef('payment.order_id', '=', 'orders.id'))))
+      .execute()
+    for (const order of paid) {
+      await tx
+        .insertInto('payment')
+        .values({
+          merchant_id: order.merchant_id,
+          order_id: order.id,
+          user_id: order.user_id,
+          payment_no: `P${order.order_sn}`,
+          provider: order.pay_type === 'WECHAT' ? 'wxpay' : 'alipay',
+          channel: 'sandbox',
+          amount: order.pay_amount,
+          status: 'B',
+          trade_no: `SBX${order.order_sn}`,
+          created_at: Number(order.created_at),
+          paid_at: Number(order.pay_time ?? order.created_at),
+        })
+        .execute()
+    }
+  },
+}

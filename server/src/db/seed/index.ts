@@ -1,4 +1,4 @@
-import { aftersalesSeed, refundedOrderSeed } from './aftersales.js'
+import { aftersalesSeed, onlinePaymentsSeed, refundedOrderSeed } from './aftersales.js'
 import { coreSeed } from './core.js'
 import { couponsSeed } from './coupons.js'
 import { goodsSeed } from './goods.js'
@@ -20,4 +20,4 @@ import type { SeedModule } from './types.js'
  * The demo data, one module per area, run in this order and each once per database.
  * An area adds `seed/<area>.ts` exporting a SeedModule and one line here.
  */
-export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed, bookingSeed, merchantSeed, adminSeed]
+export const seeds: SeedModule[] = [coreSeed, goodsSeed, vehiclesSeed, homeSeed, couponsSeed, gradesSeed, ordersSeed, aftersalesSeed, rechargeSeed, walletSeed, articlesSeed, refundedOrderSeed, pointsSeed, giftsSeed, bookingSeed, merchantSeed, adminSeed, onlinePaymentsSeed]

@@ -12,10 +12,18 @@ import goods from './goods.js'
 import upload from './upload.js'
 import audit from './audit.js'
 import merchant from './merchant.js'
+import order from './order.js'
+import member from './member.js'
+import booking from './booking.js'
+import feedback from './feedback.js'
+import refund from './refund.js'
+import report from './report.js'
 import account from './account.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
 export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit]
+// running the stores
+adminAreas.push(order, refund, member, booking, feedback, report)
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {

@@ -98,6 +98,8 @@ const settlementRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/settlement/submit', { schema: { body: submitBody } }, async (req) => {
     const buyer = buyerOf(req)
     const input = req.body
+    // a store that paused its business (商家设置) takes no new orders until it reopens
+    if (req.store.is_open === 'N') refuse('门店暂停营业，暂不接受下单')
     const now = Date.now()
     const guard: SubmitGuard = { idempotencyKey: input.idempotencyKey, shownPay: shownAmount(input.payAmount) }
     const once = async (create: () => Promise<Order>) => {
