@@ -130,6 +130,7 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await manager.getByRole('menuitem', { name: '商品列表' }).click()
   const managerRow = manager.locator('.el-table__body .el-table__row').filter({ hasText: goods })
   await expect(managerRow.getByRole('button', { name: '编辑' })).toHaveCount(0)
+  await snap(manager, 'goods-list-manager')
   await managerRow.getByRole('button', { name: `查看${goods}` }).click()
   await expect(manager).toHaveURL(/\/admin\/goods\/edit\?id=\d+$/)
   await expect(manager.getByText('商品详情', { exact: true }).first()).toBeVisible()
