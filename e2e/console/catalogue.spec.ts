@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signUpMember, topPage } from '../fixtures'
 import { expectAccessible } from '../support/axe'
-import { choose, openPhone, signIn, snap } from './support'
+import { choose, MANAGER, openPhone, signIn, snap } from './support'
 
 // a real picture, as the upload checks content
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -15,7 +15,7 @@ async function addValues(page: Page, group: number, values: string[]) {
 }
 
 test('an owner builds a goods with two spec groups and four SKUs, and the phone sells it at those prices; a price change shows at its next load', async ({ page, browser, request }) => {
-  test.setTimeout(90_000)
+  test.setTimeout(120_000)
   const tag = Date.now().toString(36).slice(-4)
   const category = `镀晶${tag}`
   const goods = `车身镀晶套餐${tag}`
@@ -62,6 +62,9 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await page.getByLabel('SUV/精致售价').fill('58.8')
   await page.getByLabel('SUV/精致划线价').fill('68')
   await page.getByRole('textbox', { name: '商品详情' }).fill('镀晶前彻底清洗漆面')
+  // a picture in the description, uploaded as the goods' pictures are
+  await page.getByLabel('选择要插入的图片').setInputFiles({ name: 'detail.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByRole('textbox', { name: '商品详情' }).getByRole('img', { name: '商品详情图片' })).toHaveAttribute('src', /\/uploads\/|^https?:/)
   await expectAccessible(page, 'the goods form')
   await snap(page, 'goods-edit')
   await page.getByRole('button', { name: '保存' }).click()
@@ -92,6 +95,10 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   const detail = topPage(app)
   await expect(detail.locator('.goods-detail__name')).toHaveText(goods)
   await expect(detail).toContainText('30.00')
+  const described = detail.locator('.goods-detail__html img')
+  await described.scrollIntoViewIfNeeded()
+  await expect(described).toBeVisible()
+  expect(await described.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await detail.getByRole('button', { name: '立即购买' }).click()
   const picker = app.locator('.sku-popup')
   await picker.locator('.sku-popup__value[data-value="SUV"]').click()
@@ -115,4 +122,31 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await expect(topPage(app)).toContainText('49.90')
   await expect(topPage(app)).not.toContainText('58.80')
   await phone.close()
+
+  // the store manager reads the goods: every field, nothing to change
+  const desk = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+  const manager = await desk.newPage()
+  await signIn(manager, MANAGER)
+  await manager.getByRole('menuitem', { name: '商品列表' }).click()
+  const managerRow = manager.locator('.el-table__body .el-table__row').filter({ hasText: goods })
+  await expect(managerRow.getByRole('button', { name: '编辑' })).toHaveCount(0)
+  await snap(manager, 'goods-list-manager')
+  await managerRow.getByRole('button', { name: `查看${goods}` }).click()
+  await expect(manager).toHaveURL(/\/admin\/goods\/edit\?id=\d+$/)
+  await expect(manager.getByText('商品详情', { exact: true }).first()).toBeVisible()
+  await expect(manager.getByLabel('商品名称')).toHaveValue(goods)
+  await expect(manager.getByLabel('商品名称')).toBeDisabled()
+  await expect(manager.getByRole('img', { name: '商品图片1' })).toBeVisible()
+  await expect(manager.locator('.sku-table .el-table__body .el-table__row')).toHaveCount(4)
+  await expect(manager.getByLabel('SUV/精致售价')).toHaveValue('49.90')
+  await expect(manager.getByRole('textbox', { name: '商品详情' }).getByRole('img', { name: '商品详情图片' })).toBeVisible()
+  await expect(manager.getByRole('textbox', { name: '商品详情' })).toHaveAttribute('contenteditable', 'false')
+  for (const control of ['保存', '调整', '+ 添加规格', '填充', '插入图片'])
+    await expect(manager.getByRole('button', { name: control, exact: true })).toHaveCount(0)
+  await expect(manager.getByLabel('上传商品图片')).toHaveCount(0)
+  await expectAccessible(manager, 'the goods read by a manager')
+  await snap(manager, 'goods-read-only')
+  await manager.getByRole('button', { name: '返回列表' }).click()
+  await expect(manager).toHaveURL(/\/admin\/goods\/list$/)
+  await desk.close()
 })

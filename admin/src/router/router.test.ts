@@ -26,7 +26,7 @@ describe('the guard', () => {
     ['signed in, the sign-in page', OWNER, '/login', { path: '/' }],
     ['the owner, the root', OWNER, '/', { path: '/store/list' }],
     ['the owner, goods edit', OWNER, '/goods/edit?id=3', true],
-    ['a manager, goods edit', MANAGER, '/goods/edit?id=3', { path: '/forbidden' }],
+    ['a manager, a goods to read', MANAGER, '/goods/edit?id=3', true],
     ['a manager, store edit', MANAGER, '/store/edit', { path: '/forbidden' }],
     ['a manager, the goods list', MANAGER, '/goods/list', true],
     ['the platform, the root', ['merchant:view', 'merchant:edit', 'audit:view'], '/', { path: '/merchant/list' }],
@@ -60,6 +60,6 @@ describe('the side menu', () => {
   })
 
   it('names the area and the page in the breadcrumbs', () => {
-    expect(breadcrumbsOf(PAGES.find((p) => p.path === '/goods/edit')!.meta)).toEqual(['商品管理', '商品编辑'])
+    expect(breadcrumbsOf(PAGES.find((p) => p.path === '/goods/edit')!.meta)).toEqual(['商品管理', '商品详情'])
   })
 })

@@ -48,3 +48,16 @@ export const newStore = {
   sort: 9,
   status: 'open',
 }
+
+// a real one-pixel PNG, as the upload checks content
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082', 'hex')
+
+/** Uploads a picture through `upload/image` as the console does; the address it answers. */
+export async function uploadPicture(t: TestApp, token: string): Promise<string> {
+  const boundary = '----movaro-goods-boundary'
+  const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  const response = await t.app.inject({ method: 'POST', url: '/adminApi/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'Admin-Token': token } })
+  const answer = response.json() as { code: number; data: { url: string } }
+  if (answer.code !== 200) throw new Error(`upload refused: ${response.body}`)
+  return answer.data.url
+}

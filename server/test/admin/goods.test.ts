@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, TEST_DATABASE_URL, type TestApp } from '../helper.js'
 import { adminLogin, adminPost, DEMO_MANAGER } from './adminHelper.js'
-import { createVariantGoods, variantGoods } from './catalogueFixtures.js'
+import { createVariantGoods, uploadPicture, variantGoods } from './catalogueFixtures.js'
 
 const atStore = (storeId: number, token = '') => ({ token, headers: { storeId: String(storeId) } })
 
@@ -107,6 +107,23 @@ describe('goods in the console', () => {
     const html = '<h4 onclick="steal()">说明</h4><script>alert(1)</script><a href="javascript:x" target="_blank">链接</a><img src="/media/a.png" onerror="x()"><p style="color:#333">正文</p>'
     const { goods } = await createVariantGoods(t, owner, { description: html })
     expect(goods.description).toBe('<h4>说明</h4><a target="_blank" rel="noopener noreferrer">链接</a><img src="/media/a.png" /><p style="color:#333">正文</p>')
+  })
+
+  it.each([
+    ['a path', {}],
+    ['the shop\'s public address', { publicUrl: 'https://shop.example.com' }],
+  ])('keeps a description picture uploaded through the console, addressed by %s, for the phone', async (_name, config) => {
+    const t = await createTestApp(config)
+    const owner = await adminLogin(t)
+    const url = await uploadPicture(t, owner)
+    const html = `<p>施工说明</p><img src="${url}" alt="商品详情图片">`
+    const { goods } = await createVariantGoods(t, owner, { description: html })
+    expect(goods.description).toBe(`<p>施工说明</p><img src="${url}" alt="商品详情图片" />`)
+    const detail = await t.get('clientApi/goods/detail', { query: { goodsId: goods.id }, headers: { storeId: '1' } })
+    expect(detail.data.description).toContain(`<img src="${url}"`)
+    // the picture is there to be fetched
+    const path = url.replace('https://shop.example.com', '')
+    expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
   })
 
   it('lets a manager read the catalogue and filters the list', async () => {

@@ -4,6 +4,7 @@ import { goodsApi } from '@/api/goods'
 import type { StoreRow } from '@/api/store'
 import { ApiError, TEXTS } from '@/utils/envelope'
 import { clearErrorsOnEdit, setErrors, type Errors } from '@/utils/form'
+import { useSession } from '@/store/session'
 import { parseStockDelta } from '@/utils/money'
 import { uploadPicture } from '@/utils/picture'
 import { services } from '@/utils/services'
@@ -11,7 +12,10 @@ import { allStores } from '@/utils/stores'
 import { checkGoods, emptyGoodsForm, formFieldOf, formToGoods, goodsToForm, MAX_GROUPS, MAX_PICTURES, skuMatrix, specValueProblem, type SkuForm } from './rules'
 
 export function goodsEditPage() {
+  const session = useSession()
   const state = reactive({
+    /** a store manager reads the goods: every field shown, nothing changed */
+    readOnly: !session.can('goods:edit'),
     form: emptyGoodsForm(),
     errors: {} as Errors,
     categories: [] as CategoryRow[],
@@ -47,13 +51,17 @@ export function goodsEditPage() {
 
   async function onLoad(query: Record<string, unknown>) {
     const id = Number(query.id)
-    const [categories, stores] = await Promise.all([allCategories().catch(() => []), allStores(), Number.isInteger(id) && id > 0 ? load(id) : undefined])
+    const known = Number.isInteger(id) && id > 0
+    // there is nothing to read on a new goods
+    if (state.readOnly && !known) return services().go('/forbidden')
+    const [categories, stores] = await Promise.all([allCategories().catch(() => []), allStores(), known ? load(id) : undefined])
     state.categories = categories
     state.stores = stores
   }
 
   // pictures: the first is the cover
   async function onPictureChosen(file: Blob) {
+    if (state.readOnly) return
     if (state.form.pictures.length >= MAX_PICTURES) {
       services().error(`商品图片最多${MAX_PICTURES}张`)
       return
@@ -129,14 +137,26 @@ export function goodsEditPage() {
     }
   }
 
+  /** A picture for the description: uploaded as the goods' pictures are; the editor inserts its address. */
+  async function onDescriptionPicture(file: Blob): Promise<string | null> {
+    if (state.readOnly) return null
+    state.uploading = true
+    try {
+      return await uploadPicture(file)
+    } finally {
+      state.uploading = false
+    }
+  }
+
   async function onSkuPicture(sku: SkuForm, file: Blob) {
+    if (state.readOnly) return
     const url = await uploadPicture(file)
     if (url) sku.picture = url
   }
 
   /** A saved SKU's stock moves by the step typed, on the server at once, never below zero. */
   async function onAdjustStock(sku: SkuForm, errorKey: string) {
-    if (!sku.id) return
+    if (!sku.id || state.readOnly) return
     const delta = parseStockDelta(sku.delta)
     if (delta === null || delta === 0) {
       state.errors[errorKey] = '请输入增减数量，如 +20 或 -5'
@@ -158,7 +178,7 @@ export function goodsEditPage() {
   }
 
   async function onSubmit() {
-    if (state.submitting || state.uploading) return
+    if (state.submitting || state.uploading || state.readOnly) return
     setErrors(state.errors, checkGoods(state.form))
     if (Object.keys(state.errors).length) {
       services().error('请检查标红的内容')
@@ -196,6 +216,7 @@ export function goodsEditPage() {
     onRemoveValue,
     onBatchFill,
     onSkuPicture,
+    onDescriptionPicture,
     onAdjustStock,
     onSubmit,
     onCancel: () => services().go('/goods/list'),

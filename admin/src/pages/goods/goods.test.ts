@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { Me } from '@/api/auth'
 import type { GoodsRecord } from '@/api/goods'
+import { useSession } from '@/store/session'
 import { fakeServices, refused } from '../../../test/fakeServices'
 import { goodsEditPage } from './edit'
 import { checkGoods, combinations, emptyGoodsForm, emptySku, formFieldOf, formToGoods, goodsToForm, skuMatrix, type GoodsForm } from './rules'
@@ -105,11 +107,20 @@ describe('goods to save', () => {
   ] as const)('puts the server\'s message for %s (multi-spec %s) at %s', (field, multi, at) => expect(formFieldOf(field, multi)).toBe(at))
 })
 
+/** The console's services with an account of these permissions signed in. */
+function signedIn(permissions: string[], answers: Parameters<typeof fakeServices>[0]) {
+  const fake = fakeServices(answers)
+  useSession().me = { permissions } as Me
+  return fake
+}
+const OWNER = ['goods:view', 'goods:edit', 'upload:image']
+const MANAGER = ['goods:view', 'upload:image']
+
 describe('the goods edit page', () => {
   const answers = () => ({ 'category/list': [{ id: 2, name: '洗车', sort: 1, visible: true, icon: '', vehicleClasses: [] }], 'store/list': { list: [{ id: 1, name: '西湖店', status: 'open' }, { id: 2, name: '滨江店', status: 'closed' }], total: 2 } })
 
   it('builds a new goods with two spec groups and four SKUs and saves it', async () => {
-    const fake = fakeServices({ ...answers(), 'goods/save': { id: 9, version: 1 } })
+    const fake = signedIn(OWNER, { ...answers(), 'goods/save': { id: 9, version: 1 } })
     const page = goodsEditPage()
     await page.onLoad({})
     // a new goods is sold in every store unless told otherwise
@@ -142,7 +153,7 @@ describe('the goods edit page', () => {
   })
 
   it('shows the server\'s message at the SKU field it names, and a stale save as stale', async () => {
-    const fake = fakeServices({ ...answers(), 'goods/detail': savedGoods(), 'goods/save': refused('售价须大于0', { field: 'skus.2.price' }) })
+    const fake = signedIn(OWNER, { ...answers(), 'goods/detail': savedGoods(), 'goods/save': refused('售价须大于0', { field: 'skus.2.price' }) })
     const page = goodsEditPage()
     await page.onLoad({ id: '7' })
     await page.onSubmit()
@@ -155,7 +166,7 @@ describe('the goods edit page', () => {
   })
 
   it('moves a saved SKU\'s stock by the step typed, never below zero', async () => {
-    const fake = fakeServices({ ...answers(), 'goods/detail': savedGoods(), 'goods/stock': (b: any) => ({ stock: 5 + b.delta + 1 }) })
+    const fake = signedIn(OWNER, { ...answers(), 'goods/detail': savedGoods(), 'goods/stock': (b: any) => ({ stock: 5 + b.delta + 1 }) })
     const page = goodsEditPage()
     await page.onLoad({ id: '7' })
     const sku = page.state.form.skus[1]
@@ -170,7 +181,7 @@ describe('the goods edit page', () => {
   })
 
   it('reorders and removes pictures; the first is the cover', async () => {
-    fakeServices({ ...answers(), 'goods/detail': savedGoods() })
+    signedIn(OWNER, { ...answers(), 'goods/detail': savedGoods() })
     const page = goodsEditPage()
     await page.onLoad({ id: '7' })
     page.onMovePicture(2, -1)
@@ -180,12 +191,64 @@ describe('the goods edit page', () => {
   })
 
   it('uploads a chosen picture and refuses what is no picture before sending it', async () => {
-    const fake = fakeServices({ ...answers(), 'upload/image': { url: '/uploads/new.png' } })
+    const fake = signedIn(OWNER, { ...answers(), 'upload/image': { url: '/uploads/new.png' } })
     const page = goodsEditPage()
     await page.onPictureChosen(new Blob(['x'], { type: 'text/plain' }))
     expect(fake.errors).toEqual(['请选择 JPG、PNG、WEBP 或 GIF 图片'])
     await page.onPictureChosen(new Blob(['x'], { type: 'image/png' }))
     expect(page.state.form.pictures).toEqual(['/uploads/new.png'])
     expect(fake.called('upload/image')).toHaveLength(1)
+  })
+
+  it('uploads a picture for the description and hands its address to the editor, holding the save meanwhile', async () => {
+    let answer!: (url: string) => void
+    const fake = signedIn(OWNER, { ...answers(), 'upload/image': () => new Promise((resolve) => (answer = (url) => resolve({ url }))) })
+    const page = goodsEditPage()
+    expect(await page.onDescriptionPicture(new Blob(['x'], { type: 'application/pdf' }))).toBeNull()
+    expect(fake.errors).toEqual(['请选择 JPG、PNG、WEBP 或 GIF 图片'])
+    const uploaded = page.onDescriptionPicture(new Blob(['x'], { type: 'image/jpeg' }))
+    await Promise.resolve()
+    expect(page.state.uploading).toBe(true)
+    await page.onSubmit()
+    expect(fake.called('goods/save')).toEqual([])
+    answer('/uploads/detail.jpg')
+    expect(await uploaded).toBe('/uploads/detail.jpg')
+    expect(page.state.uploading).toBe(false)
+    fake.answers['upload/image'] = refused('图片格式不正确')
+    expect(await page.onDescriptionPicture(new Blob(['x'], { type: 'image/png' }))).toBeNull()
+  })
+})
+
+describe('the goods page for a store manager', () => {
+  const answers = () => ({ 'category/list': [{ id: 2, name: '洗车', sort: 1, visible: true, icon: '', vehicleClasses: [] }], 'store/list': { list: [{ id: 1, name: '西湖店', status: 'open' }], total: 1 }, 'goods/detail': savedGoods() })
+
+  it('shows every field of the goods and changes nothing', async () => {
+    const fake = signedIn(MANAGER, answers())
+    const page = goodsEditPage()
+    await page.onLoad({ id: '7' })
+    expect(page.state.readOnly).toBe(true)
+    expect(page.state.form).toMatchObject({ name: '精致洗车', categoryId: 2, pictures: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'], description: '<p>好</p>', multiSpec: true })
+    expect(page.state.form.skus.map((s) => [s.specValues.join('/'), s.price, s.currentStock])).toEqual([
+      ['轿车/标准', '30.00', 5],
+      ['轿车/精致', '31.00', 5],
+      ['SUV/标准', '32.00', 5],
+      ['SUV/精致', '33.00', 5],
+    ])
+    const sku = page.state.form.skus[0]
+    sku.delta = '+5'
+    await page.onAdjustStock(sku, 'skus.0.delta')
+    await page.onSubmit()
+    await page.onPictureChosen(new Blob(['x'], { type: 'image/png' }))
+    await page.onSkuPicture(sku, new Blob(['x'], { type: 'image/png' }))
+    expect(await page.onDescriptionPicture(new Blob(['x'], { type: 'image/png' }))).toBeNull()
+    expect(fake.calls.map((c) => c.path).sort()).toEqual(['category/list', 'goods/detail', 'store/list'])
+    expect(sku.picture).toBe('')
+  })
+
+  it('has no new goods to open', async () => {
+    const fake = signedIn(MANAGER, answers())
+    await goodsEditPage().onLoad({})
+    expect(fake.navigations).toEqual([{ path: '/forbidden' }])
+    expect(fake.calls).toEqual([])
   })
 })
