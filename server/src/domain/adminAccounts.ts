@@ -1,9 +1,9 @@
 import type { Db } from '../db/database.js'
-import { contains } from '../db/like.js'
 import type { AdminAccount } from '../db/schema/index.js'
 import { isUniqueViolation, transact } from '../db/transaction.js'
 import { refuse, refuseField } from '../errors.js'
 import { normaliseAccount } from '../repositories/adminAccount.js'
+import { merchantList } from '../repositories/adminList.js'
 import { findMerchantStore } from '../repositories/adminStores.js'
 import { checkAdminPassword } from './adminAuth.js'
 import { endAdminSessions } from './adminSession.js'
@@ -14,18 +14,13 @@ import { saveVersioned } from './version.js'
 
 type ManagerRow = AdminAccount & { store_name: string | null }
 
+const MANAGERS = { table: 'admin_account', join: 'store', via: 'admin_account.store_id', as: 'store_name' } as const
+
 /** The owner's store managers in the console, with their store's name. */
 export function managerListQuery(db: Db, merchantId: number, filter: { keyword: string; storeId: number }) {
-  let query = db
-    .selectFrom('admin_account')
-    .leftJoin('store', 'store.id', 'admin_account.store_id')
-    .selectAll('admin_account')
-    .select('store.name as store_name')
-    .where('admin_account.merchant_id', '=', merchantId)
-    .where('admin_account.role', '=', 'manager')
+  let query = merchantList(db, merchantId, MANAGERS, filter.keyword, ['admin_account.account', 'admin_account.name']).where('admin_account.role', '=', 'manager')
   if (filter.storeId) query = query.where('admin_account.store_id', '=', filter.storeId)
-  if (filter.keyword) query = query.where((eb) => eb.or([contains('admin_account.account', filter.keyword), contains('admin_account.name', filter.keyword)]))
-  return query.orderBy('admin_account.id', 'desc')
+  return query
 }
 
 export function managerRow(row: ManagerRow) {

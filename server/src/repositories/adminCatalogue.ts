@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { contains } from '../db/like.js'
+import { merchantList } from './adminList.js'
 import { soldAt } from './goods.js'
 
 export function categoryListQuery(db: Db, merchantId: number) {
@@ -26,20 +26,16 @@ export interface GoodsFilter {
   storeId: number
 }
 
+const GOODS = { table: 'goods', join: 'goods_cate', via: 'goods.cate_id', as: 'category_name' } as const
+
 /** The merchant's goods for the console, newest first, with their category's name. */
 export function goodsListQuery(db: Db, merchantId: number, filter: GoodsFilter) {
-  let query = db
-    .selectFrom('goods')
-    .leftJoin('goods_cate', 'goods_cate.id', 'goods.cate_id')
-    .selectAll('goods')
-    .select('goods_cate.name as category_name')
-    .where('goods.merchant_id', '=', merchantId)
-  if (filter.keyword) query = query.where((eb) => eb.or([contains('goods.name', filter.keyword), contains('goods.sale_point', filter.keyword)]))
+  let query = merchantList(db, merchantId, GOODS, filter.keyword, ['goods.name', 'goods.sale_point'])
   if (filter.categoryId) query = query.where('goods.cate_id', '=', filter.categoryId)
   if (filter.kind) query = query.where('goods.type', '=', filter.kind)
   if (filter.onSale !== null) query = query.where('goods.status', '=', filter.onSale ? 'A' : 'N')
   if (filter.storeId) query = query.where(soldAt(filter.storeId))
-  return query.orderBy('goods.id', 'desc')
+  return query
 }
 
 export async function findMerchantGoods(db: Db, merchantId: number, id: number) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { contains } from '../db/like.js'
+import { merchantList } from './adminList.js'
 
 export interface StaffFilter {
   storeId: number
@@ -8,27 +8,16 @@ export interface StaffFilter {
   status: string
 }
 
+const STAFF = { table: 'staff', join: 'store', via: 'staff.store_id', as: 'store_name' } as const
+
 /** The merchant's phone staff with their store's name, newest first. */
 export function staffListQuery(db: Db, merchantId: number, filter: StaffFilter) {
-  let query = db
-    .selectFrom('staff')
-    .leftJoin('store', 'store.id', 'staff.store_id')
-    .selectAll('staff')
-    .select('store.name as store_name')
-    .where('staff.merchant_id', '=', merchantId)
+  let query = merchantList(db, merchantId, STAFF, filter.keyword, ['staff.name', 'staff.mobile'])
   if (filter.storeId) query = query.where('staff.store_id', '=', filter.storeId)
   if (filter.status) query = query.where('staff.status', '=', filter.status)
-  if (filter.keyword) query = query.where((eb) => eb.or([contains('staff.name', filter.keyword), contains('staff.mobile', filter.keyword)]))
-  return query.orderBy('staff.id', 'desc')
+  return query
 }
 
 export async function findMerchantStaff(db: Db, merchantId: number, id: number) {
-  return db
-    .selectFrom('staff')
-    .leftJoin('store', 'store.id', 'staff.store_id')
-    .selectAll('staff')
-    .select('store.name as store_name')
-    .where('staff.merchant_id', '=', merchantId)
-    .where('staff.id', '=', id)
-    .executeTakeFirst()
+  return merchantList(db, merchantId, STAFF).where('staff.id', '=', id).executeTakeFirst()
 }

@@ -37,4 +37,18 @@ describe('store managers’ console accounts', () => {
     expect(audit.map((a) => a.action)).toEqual(['account.create', 'account.save', 'account.save', 'account.disable', 'account.enable'])
     expect(JSON.stringify(audit)).not.toContain('binjiang2027')
   })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a word of the account', { keyword: 'BINJ' }, ['binjiang']],
+    ['a word of the name', { keyword: '刘' }, [DEMO_MANAGER.account]],
+    ['a store', { storeId: 1 }, [DEMO_MANAGER.account]],
+    ['a word and a store that do not meet', { keyword: 'binj', storeId: 1 }, []],
+    ['a wildcard taken as itself', { keyword: '%' }, []],
+  ])('lists the managers by %s', async (_name, filter, accounts) => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    await adminPost(t, 'account/save', { account: 'binjiang', name: '滨江店长', storeId: 2, password: 'binjiang2027' }, owner)
+    const list = await adminPost(t, 'account/list', { page: 1, pageSize: 10, ...filter }, owner)
+    expect(list.data.list.map((a: { account: string }) => a.account)).toEqual(accounts)
+  })
 })
