@@ -16,6 +16,9 @@ export const PERMISSIONS = {
   'goods:edit': ['owner'],
   'upload:image': ['platform', 'owner', 'manager'],
   'audit:view': ['platform', 'owner', 'manager'],
+  // what the owner offers: coupons and cards, grades, recharge, points
+  'offer:view': ['owner'],
+  'offer:edit': ['owner'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -35,10 +35,10 @@ export function cardCount(selectNum: string): number {
 /** What the stored-value card checkout shows: the rule bought, the price and what is credited. */
 export function prestoreQuote(card: Coupon, num: number) {
   return {
-    storeRule: [{ couponId: card.id, name: card.name, store: toYuan(card.price), upStore: toYuan(card.amount), num, amount: toYuan(Number(card.price) * num) }],
+    storeRule: [{ couponId: card.id, name: card.name, store: toYuan(card.price), upStore: toYuan(Number(card.amount) + Number(card.gift)), num, amount: toYuan(Number(card.price) * num) }],
     totalNum: num,
     totalAmount: toYuan(Number(card.price) * num),
-    getTotalAmount: toYuan(Number(card.amount) * num),
+    getTotalAmount: toYuan((Number(card.amount) + Number(card.gift)) * num),
   }
 }
 
@@ -93,7 +93,9 @@ export async function issueCards(tx: Tx, order: Order, now: number): Promise<voi
         type: 'P',
         code: newCouponCode(),
         amount: card.amount,
-        balance: card.amount,
+        // the card's gift is spent like its value
+        balance: Number(card.amount) + Number(card.gift),
+        rule_version: card.rule_version,
         status: 'A',
         begin_time: now,
         end_time: end,

@@ -18,6 +18,7 @@ import * as merchant from './110_merchant.js'
 import * as uniqueness from './120_uniqueness.js'
 import * as admin from './150_admin.js'
 import * as catalogue from './151_catalogue.js'
+import * as offers from './170_offers.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '120_uniqueness': uniqueness,
   '150_admin': admin,
   '151_catalogue': catalogue,
+  '170_offers': offers,
 }

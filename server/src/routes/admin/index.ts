@@ -12,9 +12,10 @@ import goods from './goods.js'
 import upload from './upload.js'
 import audit from './audit.js'
 import merchant from './merchant.js'
+import coupon from './coupon.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit, coupon]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
