@@ -12,12 +12,13 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'store' | 'staff' | 'goods' | 'system'
+export type AreaKey = 'store' | 'staff' | 'goods' | 'offer' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'store', title: '门店管理' },
   { key: 'staff', title: '员工管理' },
   { key: 'goods', title: '商品管理' },
+  { key: 'offer', title: '营销管理' },
   { key: 'system', title: '系统设置' },
 ]
 
@@ -36,6 +37,8 @@ export const PAGES: PageRoute[] = [
   { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
   { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },
+  { path: '/coupon/list', name: 'couponList', meta: { title: '卡券', area: 'offer', can: 'offer:view', menu: true }, component: () => import('@/pages/coupon/list.vue') },
+  { path: '/coupon/edit', name: 'couponEdit', meta: { title: '卡券编辑', area: 'offer', can: 'offer:edit' }, component: () => import('@/pages/coupon/edit.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
   { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },

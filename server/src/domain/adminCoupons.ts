@@ -6,6 +6,7 @@ import { contains } from '../db/like.js'
 import { refuse, refuseField } from '../errors.js'
 import { yuanText } from '../http/adminSchema.js'
 import { writeAudit, type MerchantActor } from './audit.js'
+import { cleanDescription } from './richText.js'
 import { formatTime } from './time.js'
 import { saveVersioned } from './version.js'
 
@@ -155,7 +156,7 @@ export async function saveCoupon(db: Db, actor: MerchantActor, input: CouponInpu
     name: input.name,
     image: input.image,
     description: input.sellingPoint,
-    rule: input.description,
+    rule: cleanDescription(input.description),
     store_ids: idText(input.storeIds),
     limit_per_user: input.limitPerUser,
     is_give: input.isGive ? 'Y' : 'N',

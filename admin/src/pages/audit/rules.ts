@@ -10,6 +10,9 @@ export const TARGET_TYPES = [
   { value: 'member', label: '会员' },
   { value: 'book', label: '预约' },
   { value: 'recharge', label: '充值' },
+  { value: 'coupon', label: '卡券' },
+  { value: 'grade', label: '会员等级' },
+  { value: 'pointRule', label: '积分规则' },
 ]
 
 /** The writes the audit names, in words; a code not listed shows as it is. */
@@ -39,6 +42,17 @@ export const ACTIONS = [
   { value: 'staff.recharge', label: '员工代充值' },
   { value: 'staff.issue', label: '员工发券' },
   { value: 'staff.cashier', label: '员工收银' },
+  { value: 'coupon.create', label: '新增卡券' },
+  { value: 'coupon.save', label: '修改卡券' },
+  { value: 'coupon.stock', label: '调整卡券库存' },
+  { value: 'coupon.onSale', label: '上架卡券' },
+  { value: 'coupon.offSale', label: '下架卡券' },
+  { value: 'coupon.receiveCode', label: '重新生成领取码' },
+  { value: 'grade.create', label: '新增会员等级' },
+  { value: 'grade.save', label: '修改会员等级' },
+  { value: 'grade.remove', label: '删除会员等级' },
+  { value: 'recharge.save', label: '修改充值设置' },
+  { value: 'pointRule.save', label: '修改积分规则' },
 ]
 
 export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action
@@ -100,6 +114,29 @@ const FIELD_NAMES: Record<string, string> = {
   account: '账号',
   roleName: '角色',
   createdAt: '创建时间',
+  // what the owner offers
+  type: '类型',
+  image: '图片',
+  sellingPoint: '卖点',
+  threshold: '使用门槛',
+  gift: '赠送金额',
+  times: '可用次数',
+  point: '积分价格',
+  goodsIds: '适用商品',
+  categoryIds: '适用分类',
+  validType: '有效期类型',
+  validDays: '有效天数',
+  beginTime: '开始时间',
+  endTime: '结束时间',
+  total: '总库存',
+  received: '已领取',
+  left: '剩余',
+  limitPerUser: '每人限领',
+  needReceiveCode: '需要领取码',
+  isGive: '可转赠',
+  ruleVersion: '规则版本',
+  hadCode: '原有领取码',
+  regenerated: '已重新生成',
 }
 export const fieldLabel = (field: string) => FIELD_NAMES[field] ?? field
 
