@@ -27,6 +27,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 
   await db.schema.alterTable('member_grade').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
+  await db.schema.alterTable('member_grade').addColumn('image', 'text', (col) => col.notNull().defaultTo('')).execute()
   await db.schema.alterTable('point_rule').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('recharge_setting').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('recharge_setting').addColumn('min_amount', 'bigint', (col) => col.notNull().defaultTo(1)).execute()
@@ -36,6 +37,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['max_amount', 'min_amount', 'version']) await db.schema.alterTable('recharge_setting').dropColumn(column).execute()
   await db.schema.alterTable('point_rule').dropColumn('version').execute()
+  await db.schema.alterTable('member_grade').dropColumn('image').execute()
   await db.schema.alterTable('member_grade').dropColumn('version').execute()
   await db.schema.dropTable('coupon_rule').execute()
   await db.schema.alterTable('user_coupon').dropColumn('rule_version').execute()

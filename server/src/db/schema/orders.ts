@@ -128,6 +128,7 @@ export interface MemberGradeTable {
   status: Generated<string>
   created_at: number
   version: Generated<number>
+  image: Generated<string>
 }
 
 export interface OrdersTable {

@@ -13,9 +13,10 @@ import upload from './upload.js'
 import audit from './audit.js'
 import merchant from './merchant.js'
 import coupon from './coupon.js'
+import offer from './offer.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit, coupon]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit, coupon, offer]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
