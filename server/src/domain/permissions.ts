@@ -19,6 +19,8 @@ export const PERMISSIONS = {
   // what the owner offers: coupons and cards, grades, recharge, points
   'offer:view': ['owner'],
   'offer:edit': ['owner'],
+  // the home page's slides and the event pages
+  'page:edit': ['owner'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -26,6 +26,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('coupon_rule_version', ['coupon_id', 'version'])
     .execute()
 
+  await db.schema.alterTable('banner').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
+  await db.schema.alterTable('designed_page').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('image', 'text', (col) => col.notNull().defaultTo('')).execute()
   await db.schema.alterTable('point_rule').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
@@ -37,6 +39,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['max_amount', 'min_amount', 'version']) await db.schema.alterTable('recharge_setting').dropColumn(column).execute()
   await db.schema.alterTable('point_rule').dropColumn('version').execute()
+  await db.schema.alterTable('designed_page').dropColumn('version').execute()
+  await db.schema.alterTable('banner').dropColumn('version').execute()
   await db.schema.alterTable('member_grade').dropColumn('image').execute()
   await db.schema.alterTable('member_grade').dropColumn('version').execute()
   await db.schema.dropTable('coupon_rule').execute()
