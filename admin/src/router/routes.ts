@@ -12,13 +12,14 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'store' | 'staff' | 'goods' | 'offer' | 'system'
+export type AreaKey = 'store' | 'staff' | 'goods' | 'offer' | 'design' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'store', title: '门店管理' },
   { key: 'staff', title: '员工管理' },
   { key: 'goods', title: '商品管理' },
   { key: 'offer', title: '营销管理' },
+  { key: 'design', title: '页面装修' },
   { key: 'system', title: '系统设置' },
 ]
 
@@ -42,6 +43,9 @@ export const PAGES: PageRoute[] = [
   { path: '/grade/list', name: 'gradeList', meta: { title: '会员等级', area: 'offer', can: 'offer:view', menu: true }, component: () => import('@/pages/grade/list.vue') },
   { path: '/recharge/edit', name: 'rechargeEdit', meta: { title: '充值', area: 'offer', can: 'offer:edit', menu: true }, component: () => import('@/pages/recharge/edit.vue') },
   { path: '/points/edit', name: 'pointsEdit', meta: { title: '积分', area: 'offer', can: 'offer:edit', menu: true }, component: () => import('@/pages/points/edit.vue') },
+  { path: '/design/home', name: 'designHome', meta: { title: '首页轮播', area: 'design', can: 'page:edit', menu: true }, component: () => import('@/pages/design/home.vue') },
+  { path: '/design/list', name: 'designList', meta: { title: '活动页', area: 'design', can: 'page:edit', menu: true }, component: () => import('@/pages/design/list.vue') },
+  { path: '/design/edit', name: 'designEdit', meta: { title: '装修活动页', area: 'design', can: 'page:edit' }, component: () => import('@/pages/design/edit.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
   { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },

@@ -13,6 +13,8 @@ export const TARGET_TYPES = [
   { value: 'coupon', label: '卡券' },
   { value: 'grade', label: '会员等级' },
   { value: 'pointRule', label: '积分规则' },
+  { value: 'homePage', label: '首页轮播' },
+  { value: 'designedPage', label: '活动页' },
 ]
 
 /** The writes the audit names, in words; a code not listed shows as it is. */
@@ -53,6 +55,9 @@ export const ACTIONS = [
   { value: 'grade.remove', label: '删除会员等级' },
   { value: 'recharge.save', label: '修改充值设置' },
   { value: 'pointRule.save', label: '修改积分规则' },
+  { value: 'home.publish', label: '发布首页轮播' },
+  { value: 'page.create', label: '新增活动页' },
+  { value: 'page.save', label: '保存活动页' },
 ]
 
 export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action
@@ -137,6 +142,11 @@ const FIELD_NAMES: Record<string, string> = {
   ruleVersion: '规则版本',
   hadCode: '原有领取码',
   regenerated: '已重新生成',
+  slides: '轮播图',
+  linkUrl: '跳转页面',
+  items: '组件',
+  published: '已发布',
+  shareTitle: '分享标题',
 }
 export const fieldLabel = (field: string) => FIELD_NAMES[field] ?? field
 
