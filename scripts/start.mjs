@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm start: build the client when it is missing or older than its sources, then run the server.
+// npm start: build the client and the console when missing or older than their sources, then run the server.
 //   --pg       on PostgreSQL: MOVARO_DATABASE_URL, or a database "movaro" on this machine's server
 //   --cluster  several processes on one port and one PostgreSQL database (MOVARO_WORKERS, default 4)
 import { spawn, spawnSync } from 'node:child_process'
@@ -8,8 +8,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const client = path.join(root, 'client')
-const dist = path.join(client, 'dist', 'index.html')
 
 function newest(dir) {
   let latest = 0
@@ -21,45 +19,30 @@ function newest(dir) {
   return latest
 }
 
-function clientIsStale() {
-  if (!fs.existsSync(dist)) return true
-  const built = fs.statSync(dist).mtimeMs
-  const sources = [path.join(client, 'src'), path.join(client, 'index.html'), path.join(client, 'public')]
-  return sources.some((source) => (fs.existsSync(source) && fs.statSync(source).isDirectory() ? newest(source) : fs.existsSync(source) ? fs.statSync(source).mtimeMs : 0) > built)
-}
-
-const hasViteConfig = ['vite.config.ts', 'vite.config.mjs', 'vite.config.js'].some((name) => fs.existsSync(path.join(client, name)))
-if (!hasViteConfig) {
-  console.log('客户端尚无构建配置，跳过构建。')
-} else if (clientIsStale()) {
-  console.log('正在构建客户端 …')
+/** Builds a workspace (client/, admin/) when its dist is missing or older than its sources. */
+function buildWhenStale(workspace, name, sources) {
+  const dir = path.join(root, workspace)
+  const dist = path.join(dir, 'dist', 'index.html')
+  const hasViteConfig = ['vite.config.ts', 'vite.config.mjs', 'vite.config.js'].some((file) => fs.existsSync(path.join(dir, file)))
+  if (!hasViteConfig) {
+    console.log(`${name}尚无构建配置，跳过构建。`)
+    return
+  }
+  const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0
+  const stale = !built || sources.map((source) => path.join(dir, source)).some((source) => (fs.existsSync(source) && fs.statSync(source).isDirectory() ? newest(source) : fs.existsSync(source) ? fs.statSync(source).mtimeMs : 0) > built)
+  if (!stale) return
+  console.log(`正在构建${name} …`)
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const build = spawnSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' })
+  const build = spawnSync(npm, ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
-    console.error('客户端构建失败。')
+    console.error(`${name}构建失败。`)
     process.exit(build.status ?? 1)
   }
 }
 
-// the console (admin/) likewise, served at /admin/
-const consoleDir = path.join(root, 'admin')
-const consoleDist = path.join(consoleDir, 'dist', 'index.html')
-function consoleIsStale() {
-  if (!fs.existsSync(consoleDist)) return true
-  const built = fs.statSync(consoleDist).mtimeMs
-  return [path.join(consoleDir, 'src'), path.join(consoleDir, 'index.html'), path.join(consoleDir, 'vite.config.ts')].some((source) =>
-    fs.existsSync(source) ? (fs.statSync(source).isDirectory() ? newest(source) : fs.statSync(source).mtimeMs) > built : false,
-  )
-}
-if (fs.existsSync(path.join(consoleDir, 'vite.config.ts')) && consoleIsStale()) {
-  console.log('正在构建商家后台 …')
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const build = spawnSync(npm, ['run', 'build', '-w', 'admin'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0) {
-    console.error('商家后台构建失败。')
-    process.exit(build.status ?? 1)
-  }
-}
+buildWhenStale('client', '客户端', ['src', 'index.html', 'public'])
+// the console, served at /admin/
+buildWhenStale('admin', '商家后台', ['src', 'index.html', 'vite.config.ts'])
 
 const usePg = process.argv.includes('--pg') || process.argv.includes('--cluster')
 const env = { ...process.env }

@@ -9,6 +9,8 @@ import { webServices } from './utils/webServices'
 
 const router = createAppRouter()
 installServices(webServices(router))
+let started = false
+void router.isReady().then(() => (started = true))
 
 const app = createApp(App)
 app.use(createPinia())
@@ -18,9 +20,11 @@ connectSession({
   signedOut: (message) => {
     const wasSignedIn = session.token !== ''
     session.clear()
+    if (wasSignedIn) void import('./utils/prompts').then((p) => p.showError(message))
+    // at start the guard itself sends the visitor to the sign-in page, with the page asked for
+    if (!started) return
     const here = router.currentRoute.value
     if (here.meta.public) return
-    if (wasSignedIn) void import('./utils/prompts').then((p) => p.showError(message))
     void router.replace({ path: '/login', query: here.fullPath === '/' ? {} : { redirect: here.fullPath } })
   },
 })

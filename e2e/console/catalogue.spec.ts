@@ -26,6 +26,8 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await page.getByRole('button', { name: '新增分类' }).click()
   const dialog = page.getByRole('dialog', { name: '新增分类' })
   await dialog.getByLabel('分类名称').fill(category)
+  // last on the phone's services tab, out of the way of the phone's own journeys
+  await dialog.getByLabel('排序').fill('999')
   await expectAccessible(page, 'the category form')
   await snap(page, 'category-edit')
   await dialog.getByRole('button', { name: '保存' }).click()
@@ -71,12 +73,7 @@ test('an owner builds a goods with two spec groups and four SKUs, and the phone 
   await snap(page, 'goods-list')
 
   // the phone: catalogue, detail, picker and checkout at those prices
-  const phone = await openPhone(browser)
-  const member = await signUpMember(request)
-  await phone.addInitScript(({ token, userId }) => {
-    localStorage.setItem('AccessToken', JSON.stringify(token))
-    localStorage.setItem('userId', JSON.stringify(userId))
-  }, member)
+  const phone = await openPhone(browser, await signUpMember(request))
   const app = await phone.newPage()
   await app.goto('/pages/category/index')
   const tab = topPage(app)

@@ -1,9 +1,13 @@
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { startServer, type RunningServer } from '../support/server'
+import { repoRoot, startServer, type RunningServer } from '../support/server'
 import { adminCall, snap, totpNow } from './support'
 
-// A production install on an empty database: the printed one-time code opens it once.
+// A production install on an empty database: the printed one-time code opens it once; then
+// its platform operator, added from the command line, opens a second merchant.
+test.describe.configure({ mode: 'serial' })
 let server: RunningServer
 const log: string[] = []
 test.beforeAll(async () => {
@@ -31,7 +35,7 @@ test('the first visit sets up the merchant with the printed code and a second fa
 
   await page.getByLabel('初始化码').fill(printedCode())
   await page.getByLabel('商户名称').fill('湖畔汽车服务')
-  await page.getByLabel('商户编号').fill('hupan')
+  await page.getByLabel('商户号').fill('hupan')
   await page.getByLabel('账号', { exact: true }).fill('hupan_owner')
   await page.getByLabel('密码', { exact: true }).fill('weak')
   await expect(page.getByText('密码强度：弱')).toBeVisible()
@@ -72,4 +76,48 @@ test('the first visit sets up the merchant with the printed code and a second fa
   await expect(page.getByLabel('动态验证码')).toBeVisible()
   await expectAccessible(page, 'the sign-in page asking for the second factor')
   await snap(page, 'login-totp')
+})
+
+test('a platform operator added from the command line enrols his second factor first, then opens a second merchant', async ({ page }) => {
+  const ops = { account: 'ops_hupan', password: 'Ops-2027-Platform' }
+  const added = spawnSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/setup.ts', '--platform', '--account', ops.account], {
+    cwd: repoRoot,
+    env: { ...process.env, MOVARO_MODE: 'production', MOVARO_DB: path.join(server.dataDir, 'movaro.db'), MOVARO_SETUP_PASSWORD: ops.password },
+    encoding: 'utf8',
+  })
+  expect(added.status, added.stderr + added.stdout).toBe(0)
+
+  await page.goto(`${server.url}/admin/login`)
+  await page.getByLabel('账号').fill(ops.account)
+  await page.getByLabel('密码').fill(ops.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  // nothing opens before the second factor is enrolled
+  await expect(page).toHaveURL(/\/admin\/account\/security$/)
+  await expect(page.getByText('请先启用动态验证码，完成后即可使用后台的其他功能')).toBeVisible()
+  await page.goto(`${server.url}/admin/merchant/list`)
+  await expect(page).toHaveURL(/\/admin\/account\/security$/)
+  await page.getByRole('button', { name: '启用动态验证码' }).click()
+  const secret = (await page.locator('[data-test=totp-secret]').textContent())!.trim()
+  await page.getByLabel('验证码').fill(await totpNow(secret))
+  await page.getByRole('button', { name: '确认启用' }).click()
+  await expect(page).toHaveURL(/\/admin\/merchant\/list$/)
+  await expect(page.getByRole('cell', { name: '湖畔汽车服务' })).toBeVisible()
+
+  await page.getByRole('button', { name: '新增商户' }).click()
+  const dialog = page.getByRole('dialog', { name: '新增商户' })
+  await dialog.getByLabel('商户名称').fill('溪岸汽车')
+  await dialog.getByLabel('商户号').fill('hupan')
+  await dialog.getByLabel('老板账号').fill('xian_owner')
+  await dialog.getByLabel('初始密码').fill('Xian-2027-Owner')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  // the server's refusal at the field it names
+  await expect(dialog.getByText('该商户号已存在')).toBeVisible()
+  await expectAccessible(page, 'the merchant form')
+  await snap(page, 'merchant-edit')
+  await dialog.getByLabel('商户号').fill('xian')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('cell', { name: '溪岸汽车' })).toBeVisible()
+  await expectAccessible(page, 'the merchant list')
+  await snap(page, 'merchant-list')
 })

@@ -31,11 +31,7 @@ test('an owner makes a member of a mobile a clerk; disabled in the console, his 
   await request.post(`${serverUrl()}/clientApi/captcha/sendSmsCode`, { data: { ...captcha, mobile } })
   const signedIn = (await (await request.post(`${serverUrl()}/clientApi/sign/signIn`, { data: { mobile, verifyCode: await readSms(request, mobile) } })).json()) as Envelope<{ token: string; userId: number }>
   expect(signedIn.code).toBe(200)
-  const phone = await openPhone(browser)
-  await phone.addInitScript(({ token, userId }) => {
-    localStorage.setItem('AccessToken', JSON.stringify(token))
-    localStorage.setItem('userId', JSON.stringify(userId))
-  }, signedIn.data)
+  const phone = await openPhone(browser, signedIn.data)
   const app = await phone.newPage()
   await app.goto('/pages/merchant/index')
   await expect(topPage(app).getByText(`店员：${name}`)).toBeVisible({ timeout: 10000 })

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { openPhone, signIn, snap } from './support'
+import { adminCall, OWNER, openPhone, signIn, snap } from './support'
 
-test('an owner opens a store, the phone lists it; closing it takes it off the phone\'s list at once', async ({ page, browser }) => {
+test('an owner opens a store, the phone lists it; a stale save is refused; closing it takes it off the phone\'s list at once', async ({ page, browser, request }) => {
   const name = `滨湖体验店${Date.now().toString(36).slice(-4)}`
   await signIn(page)
   await expect(page).toHaveURL(/\/admin\/store\/list$/)
@@ -14,14 +14,17 @@ test('an owner opens a store, the phone lists it; closing it takes it off the ph
   await expect(page).toHaveURL(/\/admin\/store\/edit$/)
   // the page checks the form first; a position outside China is refused at its field
   await page.getByLabel('门店名称').fill(name)
-  await page.getByLabel('地址').fill('浙江省杭州市西湖区滨湖路1号')
+  // far from the phones of the other journeys, so that none of them takes it for the nearest store
+  await page.getByLabel('地址').fill('北京市东城区东长安街1号')
   await page.getByLabel('电话').fill('0571-88001234')
   await page.getByLabel('纬度').fill('48.85')
   await page.getByLabel('经度').fill('2.35')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('位置不在中国境内，请检查经纬度（GCJ-02）')).toBeVisible()
-  await page.getByLabel('纬度').fill('30.262')
-  await page.getByLabel('经度').fill('120.152')
+  // and last in order, so that it is no phone's default store
+  await page.getByLabel('排序').fill('9999')
+  await page.getByLabel('纬度').fill('39.909')
+  await page.getByLabel('经度').fill('116.397')
   await expectAccessible(page, 'the store form')
   await snap(page, 'store-edit')
   await page.getByRole('button', { name: '保存' }).click()
@@ -45,6 +48,17 @@ test('an owner opens a store, the phone lists it; closing it takes it off the ph
   await page.getByRole('button', { name: '编辑' }).click()
   await expect(page.getByLabel('门店名称')).toHaveValue(name)
   await expect(page.locator('[data-test=service-code]')).not.toHaveText('')
+
+  // someone else saves the store meanwhile: this save is refused, nothing is overwritten
+  const owner = await adminCall<{ token: string }>(request, 'auth/login', OWNER)
+  const id = Number(new URL(page.url()).searchParams.get('id'))
+  const read = await adminCall(request, 'store/detail', { id }, owner.data.token)
+  expect((await adminCall(request, 'store/save', { ...read.data, hours: '10:00-22:00' }, owner.data.token)).code).toBe(200)
+  await page.getByText('已关闭', { exact: true }).click()
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('数据已被他人修改，请刷新后重试').first()).toBeVisible()
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByLabel('营业时间')).toHaveValue('10:00-22:00')
   await page.getByText('已关闭', { exact: true }).click()
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page).toHaveURL(/\/admin\/store\/list/)

@@ -34,8 +34,8 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/console/${name}.png` })
 }
 
-/** A phone beside the console: the app's screen, consented, in Hangzhou. */
-export async function openPhone(browser: Browser): Promise<BrowserContext> {
+/** A phone beside the console: the app's screen, consented, in Hangzhou; signed in as `member` when given. */
+export async function openPhone(browser: Browser, member?: { token: string; userId: number }): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: serverUrl(),
     viewport: { width: 375, height: 812 },
@@ -48,6 +48,11 @@ export async function openPhone(browser: Browser): Promise<BrowserContext> {
     geolocation: { latitude: 30.259, longitude: 120.13 },
   })
   await context.addInitScript(giveConsent, GIVEN_CONSENT)
+  if (member)
+    await context.addInitScript(({ token, userId }) => {
+      localStorage.setItem('AccessToken', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(userId))
+    }, member)
   return context
 }
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { serverUrl } from '../fixtures'
 import { expectAccessible } from '../support/axe'
-import { adminCall, MANAGER, OWNER, signIn, snap } from './support'
+import { adminCall, choose, MANAGER, OWNER, signIn, snap } from './support'
 
 test('the sign-in page refuses a wrong password at its field and keeps the page asked for', async ({ page }) => {
   await page.goto(`${serverUrl()}/admin/goods/list?onSale=true&page=1`)
@@ -60,4 +60,37 @@ test('a manager reads the catalogue but cannot edit it, and a store edit link sh
   await page.goto(`${serverUrl()}/admin/store/edit?id=1`)
   await expect(page.getByRole('main').getByText('无权限访问')).toBeVisible()
   await expectAccessible(page, 'the forbidden page')
+})
+
+test('an ended session opens the sign-in page with the page it was on, and says why', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('movaro-admin-token', 'a-token-that-has-ended'))
+  await page.goto(`${serverUrl()}/admin/staff/list?status=active`)
+  await expect(page).toHaveURL(/\/admin\/login\?redirect=/)
+  expect(new URL(page.url()).searchParams.get('redirect')).toBe('/staff/list?status=active')
+  await expect(page.locator('.el-message--error')).toBeVisible()
+})
+
+test('the owner makes a store manager\'s console account, who then signs in to his store', async ({ page, browser }) => {
+  const account = `mgr_${Date.now().toString(36).slice(-5)}`
+  await signIn(page)
+  await page.getByRole('menuitem', { name: '店长账号' }).click()
+  await expect(page.locator('.el-table__body .el-table__row').first()).toBeVisible()
+  await page.getByRole('button', { name: '新增店长账号' }).click()
+  const dialog = page.getByRole('dialog', { name: '新增店长账号' })
+  await dialog.getByLabel('账号').fill(account)
+  await dialog.getByLabel('姓名').fill('赵店长')
+  await choose(page, '管理门店', '滨江江南大道店')
+  await dialog.getByLabel('初始密码').fill('Zhao-2027-Store')
+  await expectAccessible(page, 'the manager account form')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page.locator('.el-table__body .el-table__row').filter({ hasText: account })).toContainText('滨江江南大道店')
+  await expectAccessible(page, 'the manager accounts')
+  await snap(page, 'manager-list')
+
+  const other = await browser.newPage({ viewport: { width: 1440, height: 900 } })
+  await signIn(other, { account, password: 'Zhao-2027-Store' })
+  await expect(other.locator('.who')).toContainText('滨江江南大道店')
+  await expect(other.getByRole('menuitem', { name: '店长账号' })).toHaveCount(0)
+  await other.close()
 })

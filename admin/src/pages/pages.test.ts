@@ -56,7 +56,7 @@ describe('setting up', () => {
     ['no enrolment yet', {}, '', { totpCode: '请先生成二维码并用身份验证器扫描' }],
     ['a weak password', { password: 'abcd1234', passwordAgain: 'abcd1234' }, 'S', { password: '密码强度不足，请混用大小写字母、数字或符号' }],
     ['passwords that differ', { passwordAgain: 'Chitu-2028' }, 'S', { passwordAgain: '两次输入的密码不一致' }],
-    ['a bad account and merchant number', { account: '1ab', merchantNo: '商户' }, 'S', { account: '账号为4-32位字母、数字或下划线，以字母开头', merchantNo: '商户编号为2-32位字母、数字、下划线或短横线' }],
+    ['a bad account and merchant number', { account: '1ab', merchantNo: '商户' }, 'S', { account: '账号为4到30位字母、数字或 _ . @ -', merchantNo: '商户号为4到20位字母或数字' }],
   ])('checks %s', (_name, change, secret, errors) => expect(checkSetup({ ...form, ...change }, secret)).toEqual(errors))
 
   it('enrols the second factor for the account typed, and asks again when the account changes', async () => {
@@ -123,13 +123,17 @@ describe('staff', () => {
   })
 
   it('resets a password only to one the rules accept', async () => {
-    const fake = fakeServices({ 'staff/resetPassword': null })
+    const fake = fakeServices({ 'staff/resetPassword': null as unknown })
     const page = staffListPage()
     fake.script.promptText = '123'
     await page.onResetPassword(row as any)
-    fake.script.promptText = 'Wang-2027x'
+    fake.script.promptText = 'wang2027'
     await page.onResetPassword(row as any)
-    expect(fake.called('staff/resetPassword').map((c) => c.body)).toEqual([{ id: 4, password: 'Wang-2027x' }])
+    expect(fake.called('staff/resetPassword').map((c) => c.body)).toEqual([{ id: 4, password: 'wang2027' }])
+    // a refusal about the password is prompted: the prompt it was typed in has closed
+    fake.answers['staff/resetPassword'] = refused('密码不能与账号相同', { field: 'password' })
+    await page.onResetPassword(row as any)
+    expect(fake.errors).toEqual(['密码不能与账号相同'])
   })
 })
 
@@ -143,5 +147,48 @@ describe('the audit', () => {
     expect(changesOf(null, { stock: 5 })).toEqual([{ field: 'stock', label: '库存', before: '—', after: '5' }])
     expect(valueText({ goodsId: 3, stock: 2 })).toBe('商品编号：3；库存：2')
     expect(valueText('<p>好<b>车</b></p>')).toBe('好 车')
+  })
+})
+
+describe('merchants', () => {
+  it('opens a merchant with its owner, and renames one without touching the owner', async () => {
+    const { merchantListPage } = await import('./merchant/list')
+    const row = { id: 2, version: 4, name: '湖畔', merchantNo: 'hupan', status: 'active', ownerAccount: 'hupan_owner', createdAt: '' }
+    const fake = fakeServices({ 'merchant/list': { list: [row], total: 1 }, 'merchant/save': (b: any) => (b.merchantNo === 'taken1' ? refused('商户号已存在', { field: 'merchantNo' }) : { ...row, ...b }) })
+    const page = merchantListPage()
+    await page.onLoad({})
+    page.onAdd()
+    Object.assign(page.editor.state.form, { name: '新店', merchantNo: 'taken1', ownerAccount: 'x', ownerPassword: 'short' })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ ownerAccount: '账号为4到30位字母、数字或 _ . @ -', ownerPassword: '密码长度为8-64位' })
+    Object.assign(page.editor.state.form, { ownerAccount: 'xin_owner', ownerPassword: 'Xin-2027-pass' })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ merchantNo: '商户号已存在' })
+    page.onEdit(row)
+    page.editor.state.form.name = '湖畔汽车'
+    await page.editor.onSubmit()
+    expect(fake.called('merchant/save').at(-1)!.body).toEqual({ id: 2, version: 4, name: '湖畔汽车', merchantNo: 'hupan', ownerAccount: '', ownerPassword: '' })
+    expect(page.editor.state.visible).toBe(false)
+  })
+})
+
+describe('store managers', () => {
+  it('need a password when new, keep theirs on an edit left empty, and are disabled only after asking', async () => {
+    const { managerListPage } = await import('./manager/list')
+    const row = { id: 5, version: 2, account: 'liu_mgr', name: '刘店长', storeId: 1, storeName: '文三路店', status: 'active', totpEnabled: false, createdAt: '' }
+    const fake = fakeServices({ 'store/list': { list: [{ id: 1, name: '文三路店' }], total: 1 }, 'account/list': { list: [row], total: 1 }, 'account/save': (b: any) => ({ ...row, ...b }), 'account/disable': row })
+    const page = managerListPage()
+    await page.onLoad({})
+    page.onAdd()
+    Object.assign(page.editor.state.form, { account: 'wang_mgr', name: '王店长', storeId: 1 })
+    await page.editor.onSubmit()
+    expect(page.editor.state.errors).toEqual({ password: '请输入密码' })
+    page.onEdit(row)
+    page.editor.state.form.storeId = 2
+    await page.editor.onSubmit()
+    expect(fake.called('account/save').map((c) => c.body)).toEqual([{ id: 5, version: 2, account: 'liu_mgr', name: '刘店长', storeId: 2, password: '' }])
+    fake.script.confirm = false
+    await page.onToggle(row)
+    expect(fake.called('account/disable')).toEqual([])
   })
 })

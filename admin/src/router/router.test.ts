@@ -4,7 +4,7 @@ import { afterLogin, guard, type GuardTarget } from './guard'
 import { breadcrumbsOf, menuOf, PAGES } from './routes'
 
 // the permissions auth/me answers for each role
-const OWNER = ['store:view', 'store:edit', 'staff:view', 'staff:edit', 'goods:view', 'goods:edit', 'upload:image', 'audit:view']
+const OWNER = ['store:view', 'store:edit', 'staff:view', 'staff:edit', 'account:view', 'account:edit', 'goods:view', 'goods:edit', 'upload:image', 'audit:view']
 const MANAGER = ['store:view', 'staff:view', 'staff:edit', 'goods:view', 'upload:image', 'audit:view']
 
 function session(permissions: string[] | null, extra: Partial<Me> = {}) {
@@ -29,7 +29,8 @@ describe('the guard', () => {
     ['a manager, goods edit', MANAGER, '/goods/edit?id=3', { path: '/forbidden' }],
     ['a manager, store edit', MANAGER, '/store/edit', { path: '/forbidden' }],
     ['a manager, the goods list', MANAGER, '/goods/list', true],
-    ['the platform, the root', ['merchant:view', 'audit:view'], '/', { path: '/audit/list' }],
+    ['the platform, the root', ['merchant:view', 'merchant:edit', 'audit:view'], '/', { path: '/merchant/list' }],
+    ['the owner, the merchants', OWNER, '/merchant/list', { path: '/forbidden' }],
   ] as const)('%s', async (_name, permissions, path, expected) => {
     expect(await guard(to(path), session(permissions as string[] | null))).toEqual(expected)
   })
@@ -51,7 +52,7 @@ describe('the side menu', () => {
     const titles = (perms: string[]) => menuOf((p) => !p || perms.includes(p)).map((a) => [a.title, a.items.map((i) => i.title)])
     expect(titles(OWNER)).toEqual([
       ['门店管理', ['门店列表']],
-      ['员工管理', ['员工列表']],
+      ['员工管理', ['员工列表', '店长账号']],
       ['商品管理', ['商品分类', '商品列表']],
       ['系统设置', ['操作日志', '账号安全']],
     ])

@@ -12,9 +12,10 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'store' | 'staff' | 'goods' | 'offer' | 'design' | 'system'
+export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'offer' | 'design' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
+  { key: 'merchant', title: '商户管理' },
   { key: 'store', title: '门店管理' },
   { key: 'staff', title: '员工管理' },
   { key: 'goods', title: '商品管理' },
@@ -32,9 +33,11 @@ export interface PageRoute {
 
 // Each page is its own chunk; the registry is the one place that says who may open it.
 export const PAGES: PageRoute[] = [
+  { path: '/merchant/list', name: 'merchantList', meta: { title: '商户列表', area: 'merchant', can: 'merchant:view', menu: true }, component: () => import('@/pages/merchant/list.vue') },
   { path: '/store/list', name: 'storeList', meta: { title: '门店列表', area: 'store', can: 'store:view', menu: true }, component: () => import('@/pages/store/list.vue') },
   { path: '/store/edit', name: 'storeEdit', meta: { title: '门店编辑', area: 'store', can: 'store:edit' }, component: () => import('@/pages/store/edit.vue') },
   { path: '/staff/list', name: 'staffList', meta: { title: '员工列表', area: 'staff', can: 'staff:view', menu: true }, component: () => import('@/pages/staff/list.vue') },
+  { path: '/manager/list', name: 'managerList', meta: { title: '店长账号', area: 'staff', can: 'account:view', menu: true }, component: () => import('@/pages/manager/list.vue') },
   { path: '/category/list', name: 'categoryList', meta: { title: '商品分类', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/category/list.vue') },
   { path: '/goods/list', name: 'goodsList', meta: { title: '商品列表', area: 'goods', can: 'goods:view', menu: true }, component: () => import('@/pages/goods/list.vue') },
   { path: '/goods/edit', name: 'goodsEdit', meta: { title: '商品编辑', area: 'goods', can: 'goods:edit' }, component: () => import('@/pages/goods/edit.vue') },

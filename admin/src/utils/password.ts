@@ -14,7 +14,14 @@ export function passwordStrength(password: string): Strength {
   return { score, label: score >= 4 ? '强' : score >= 3 ? '中' : '弱' }
 }
 
-/** The message for a password the console refuses, or '' for one it accepts. */
+/** A phone member's password (staff sign in to the phone with it): 6 to 30 characters. */
+export function memberPasswordProblem(password: string): string {
+  if (!password) return '请输入密码'
+  if (password.length < 6 || password.length > 30) return '密码长度为6-30位'
+  return ''
+}
+
+/** The message for a console password the console refuses, or '' for one it accepts. */
 export function passwordProblem(password: string): string {
   if (!password) return '请输入密码'
   if (password.length < 8 || password.length > 64) return '密码长度为8-64位'

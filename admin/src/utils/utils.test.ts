@@ -63,11 +63,11 @@ describe('the request client', () => {
       'goods/save': refused('数据已被他人修改，请刷新后重试', { field: null, stale: true }),
       'audit/list': refused('无权限访问', null, 403),
     })
-    const field = await request('store/save').catch((e) => e)
+    const field = (await request('store/save').catch((e) => e)) as ApiError
     expect(field).toBeInstanceOf(ApiError)
     expect([field.field, field.message]).toEqual(['name', '请输入门店名称'])
     expect(fake.errors).toEqual([])
-    const stale = await request('goods/save').catch((e) => e)
+    const stale = (await request('goods/save').catch((e) => e)) as ApiError
     expect(stale.stale).toBe(true)
     await request('audit/list').catch(() => {})
     expect(fake.errors).toEqual(['数据已被他人修改，请刷新后重试', '无权限访问'])

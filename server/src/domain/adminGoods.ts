@@ -36,7 +36,8 @@ export interface GoodsInput {
   vehicleClasses: string[]
   description: string
   onSale: boolean
-  sort: number
+  /** undefined keeps the goods' place */
+  sort?: number
   specGroups: { name: string; values: string[] }[]
   skus: SkuInput[]
 }
@@ -219,8 +220,9 @@ export async function saveGoods(db: Db, actor: MerchantActor, input: GoodsInput,
     vehicle_classes: input.vehicleClasses.join(','),
     description: cleanDescription(input.description),
     status: input.onSale ? 'A' : 'N',
-    sort: input.sort,
-    is_single_spec: input.specGroups.length === 0 ? 'Y' : 'N',
+    ...(input.sort === undefined ? {} : { sort: input.sort }),
+    // as the catalogue has it: one choice only (no group, or one group of one value) needs no picker
+    is_single_spec: input.specGroups.length > 1 || input.specGroups.some((g) => g.values.length > 1) ? 'N' : 'Y',
   }
   return transact(db, async (tx) => {
     let goodsId: number

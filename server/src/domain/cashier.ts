@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/database.js'
+import type { Db, Tx } from '../db/database.js'
 import type { Order, Staff, Store, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { insertOrder, markPaid } from './orders.js'
@@ -46,7 +46,17 @@ export function collectDiscount(typed: string, amount: number): number | null {
  */
 export async function collectFromBalance(
   db: Db,
-  input: { member: User; storeId: number; amount: number; discount: number; remark: string; staffName: string; now: number },
+  input: {
+    member: User
+    storeId: number
+    amount: number
+    discount: number
+    remark: string
+    staffName: string
+    now: number
+    /** written in the same transaction (the audit row) */
+    record?: (tx: Tx, order: Order) => Promise<void>
+  },
 ): Promise<Order> {
   const { member, amount, discount, now } = input
   const charged = amount - discount
@@ -71,6 +81,7 @@ export async function collectFromBalance(
       now,
     })
     if (!(await markPaid(tx, order, 'BALANCE', now))) refuse('收款失败')
+    await input.record?.(tx, order)
     return tx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   })
 }

@@ -10,6 +10,8 @@ export const PERMISSIONS = {
   'merchant:edit': ['platform'],
   'store:view': ['owner', 'manager'],
   'store:edit': ['owner'],
+  'account:view': ['owner'],
+  'account:edit': ['owner'],
   'staff:view': ['owner', 'manager'],
   'staff:edit': ['owner', 'manager'],
   'goods:view': ['owner', 'manager'],

@@ -1,13 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
-import type { Db } from '../db/database.js'
+import type { Db, Tx } from '../db/database.js'
 import { transact, isUniqueViolation } from '../db/transaction.js'
 import type { AdminAccount } from '../db/schema/index.js'
-import { refuse, refuseField } from '../errors.js'
+import { refuse, refuseField, Refusal } from '../errors.js'
 import { normaliseAccount } from '../repositories/adminAccount.js'
 import { seal } from './adminKey.js'
 import { checkAdminPassword, needsSecondFactor } from './adminAuth.js'
 import { writeAudit } from './audit.js'
+import { checkAttempt, recordFailure } from './auth.js'
 import { hashPassword, randomDigits, sha256 } from './secrets.js'
 import { DAY } from './time.js'
 import { checkTotp, isTotpSecret } from './totp.js'
@@ -60,7 +61,15 @@ export interface SetupForm {
  * code's use, so a code opens one merchant however many requests bring it. `npm run setup`
  * runs it without a code (whoever runs it already holds the machine).
  */
-export async function completeSetup(db: Db, config: Config, key: Buffer, form: SetupForm, options: { ip: string; withoutCode?: boolean }, now = Date.now()): Promise<AdminAccount> {
+export async function completeSetup(
+  db: Db,
+  config: Config,
+  key: Buffer,
+  form: SetupForm,
+  /** `enrolLater`: the owner enrols his second factor at his first sign-in (the command line has no authenticator to read) */
+  options: { ip: string; withoutCode?: boolean; enrolLater?: boolean },
+  now = Date.now(),
+): Promise<AdminAccount> {
   if (!options.withoutCode && !/^\d{12}$/.test(form.setupCode.replace(/[\s-]/g, ''))) refuseField('setupCode', '请输入12位初始化码')
   if (!form.merchantName) refuseField('merchantName', '请输入商户名称')
   if (!/^[A-Za-z0-9]{4,20}$/.test(form.merchantNo)) refuseField('merchantNo', '商户号为4到20位字母或数字')
@@ -68,25 +77,29 @@ export async function completeSetup(db: Db, config: Config, key: Buffer, form: S
   if (!/^[a-z0-9_.@-]{4,30}$/.test(account)) refuseField('account', '账号为4到30位字母、数字或 _ . @ -')
   checkAdminPassword(form.password, account)
   let sealed: string | null = null
-  if (form.totpSecret || needsSecondFactor(config, 'owner')) {
+  if (form.totpSecret || (needsSecondFactor(config, 'owner') && !options.enrolLater)) {
     if (!isTotpSecret(form.totpSecret)) refuseField('totpCode', '请先扫码绑定动态验证码')
     if (!form.totpCode) refuseField('totpCode', '请输入动态验证码')
     if ((await checkTotp(form.totpSecret, form.totpCode, 0, now)) === null) refuseField('totpCode', '动态验证码错误')
     sealed = seal(key, form.totpSecret)
   }
   const passwordHash = await hashPassword(form.password)
+  // guessing the code is throttled and locked as a sign-in is
+  const attempt = { merchantId: 0, who: 'admin-setup', address: options.ip }
+  if (!options.withoutCode) await checkAttempt(db, attempt, now)
+  const spent = async (tx: Tx) => {
+    const used = await tx
+      .updateTable('setup_code')
+      .set({ used_at: now })
+      .where('id', '=', SETUP_ROW)
+      .where('code_hash', '=', sha256(form.setupCode.replace(/[\s-]/g, '')))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    return Number(used.numUpdatedRows) === 1
+  }
   return transact(db, async (tx) => {
-    if (!options.withoutCode) {
-      const used = await tx
-        .updateTable('setup_code')
-        .set({ used_at: now })
-        .where('id', '=', SETUP_ROW)
-        .where('code_hash', '=', sha256(form.setupCode.replace(/[\s-]/g, '')))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst()
-      if (Number(used.numUpdatedRows) !== 1) refuseField('setupCode', '初始化码错误或已失效')
-    }
+    if (!options.withoutCode && !(await spent(tx))) refuseField('setupCode', '初始化码错误或已失效')
     if (await tx.selectFrom('admin_account').select('id').limit(1).executeTakeFirst()) refuse('系统已完成初始化，请直接登录')
     if (await tx.selectFrom('merchant').select('id').where('merchant_no', '=', form.merchantNo).executeTakeFirst()) refuseField('merchantNo', '该商户号已存在')
     const merchant = await tx.insertInto('merchant').values({ merchant_no: form.merchantNo, name: form.merchantName, status: 'A', created_at: now }).returning(['id', 'merchant_no', 'name']).executeTakeFirstOrThrow()
@@ -98,5 +111,8 @@ export async function completeSetup(db: Db, config: Config, key: Buffer, form: S
     const actor = { kind: 'admin' as const, id: owner.id, name: owner.account, role: owner.role, merchantId: merchant.id, storeId: null, ip: options.ip }
     await writeAudit(tx, actor, { action: 'setup.complete', targetType: 'merchant', targetId: merchant.id, after: { merchant, owner: { id: owner.id, account, role: owner.role, totpEnabled: !!sealed } } }, now)
     return owner
+  }).catch(async (error: unknown) => {
+    if (error instanceof Refusal && (error.data as { field?: string } | null)?.field === 'setupCode') await recordFailure(db, attempt, now)
+    throw error
   })
 }

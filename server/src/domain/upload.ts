@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
+import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { refuse } from '../errors.js'
@@ -9,6 +10,9 @@ import { recordEvent, weightSince } from './rateLimit.js'
 import { HOUR } from './time.js'
 
 export const MAX_UPLOAD_BYTES = 5242880
+
+/** What an upload request may hold: one picture and a few small fields. */
+export const UPLOAD_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 }
 
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 
@@ -63,4 +67,22 @@ export async function checkUploadAllowance(db: Db, userId: number | string, conf
 
 export async function recordUpload(db: Db, userId: number | string, bytes: number, now: number): Promise<void> {
   await recordEvent(db, uploadBucket(userId), now, bytes)
+}
+
+/**
+ * Takes the one picture of a multipart request (field `file`) within the uploader's hourly
+ * allowance and keeps it; answers its name under the upload folder.
+ */
+export async function receivePicture(req: FastifyRequest, uploader: number | string): Promise<string> {
+  const { db, config } = req.server
+  const now = Date.now()
+  await checkUploadAllowance(db, uploader, config, now)
+  const part = await req.file()
+  if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
+  const bytes = await part.toBuffer()
+  // a stream cut at the size limit is no picture, whatever bytes arrived
+  if (part.file.truncated) refuse('图片过大，请重新上传')
+  const name = await savePicture(config.uploadDir, bytes)
+  await recordUpload(db, uploader, bytes.length, now)
+  return name
 }

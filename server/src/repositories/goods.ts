@@ -37,13 +37,15 @@ export function fitsVehicleClass(vehicleClass: string) {
   }
 }
 
-export async function listCategories(db: Db, shop: Shop): Promise<GoodsCate[]> {
+/** The shown categories of the store; one kept for some vehicle classes shows only for those. */
+export async function listCategories(db: Db, shop: Shop, vehicleClass = ''): Promise<GoodsCate[]> {
   return db
     .selectFrom('goods_cate')
     .selectAll()
     .where('merchant_id', '=', shop.merchantId)
     .where('status', '=', 'A')
     .where('store_id', 'in', [0, shop.storeId])
+    .where((eb) => (vehicleClass ? eb.or([eb('goods_cate.vehicle_classes', '=', ''), listIncludes('goods_cate.vehicle_classes', vehicleClass)]) : eb.lit(true)))
     .orderBy('sort')
     .orderBy('id')
     .execute()

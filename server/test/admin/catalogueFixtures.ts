@@ -34,3 +34,17 @@ export function variantGoods(categoryId: number, over: Record<string, unknown> =
     ...over,
   }
 }
+
+/** A store form as the console sends it. */
+export const newStore = {
+  name: '驰途汽车服务（西溪店）',
+  logo: '/media/store/wensan.svg',
+  address: '浙江省杭州市西湖区文二西路1号',
+  phone: '0571-88000000',
+  hours: '09:00-18:00',
+  latitude: 30.28,
+  longitude: 120.08,
+  payTypes: ['WECHAT', 'BALANCE'],
+  sort: 9,
+  status: 'open',
+}

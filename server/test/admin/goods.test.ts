@@ -163,6 +163,12 @@ describe('categories in the console', () => {
     const hidden = await adminPost(t, 'category/save', { ...category, visible: false, vehicleClasses: ['SUV', 'SUV', 'MPV'] }, owner)
     expect(hidden.data).toMatchObject({ visible: false, vehicleClasses: ['SUV', 'MPV'], version: 2 })
     expect((await phoneCatalogue(t, 1)).map((g) => g.category)).not.toContain('精品加装')
+    // shown again, for SUVs and MPVs only
+    const shown = await adminPost(t, 'category/save', { ...hidden.data, visible: true }, owner)
+    const names = async (vehicleClass: string) => ((await t.get('clientApi/goods/cateList', { query: { vehicleClass }, headers: { storeId: '1' } })).data as { name: string }[]).map((c) => c.name)
+    expect(await names('SUV')).toContain('精品加装')
+    expect(await names('轿车')).not.toContain('精品加装')
+    expect(await names('')).toContain('精品加装')
     expect((await adminPost(t, 'category/save', { ...category, name: '旧表单' }, owner)).data).toEqual({ field: null, stale: true })
     expect(await adminPost(t, 'category/save', { ...category, version: 2, name: '' }, owner)).toMatchObject({ message: '请输入分类名称', data: { field: 'name' } })
 
@@ -171,6 +177,6 @@ describe('categories in the console', () => {
     expect((await adminPost(t, 'category/remove', { id: empty.data.id }, owner)).code).toBe(200)
     expect((await adminPost(t, 'category/list', {}, owner)).data.map((c: { name: string }) => c.name)).not.toContain('空分类')
     const actions = (await t.app.db.selectFrom('audit_log').select('action').where('target_type', '=', 'category').orderBy('id').execute()).map((a) => a.action)
-    expect(actions).toEqual(['category.create', 'category.save', 'category.create', 'category.remove'])
+    expect(actions).toEqual(['category.create', 'category.save', 'category.save', 'category.create', 'category.remove'])
   })
 })

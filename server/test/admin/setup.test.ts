@@ -37,6 +37,15 @@ describe('opening a production install', () => {
     expect(JSON.stringify(audit)).not.toMatch(new RegExp(`${form.password}|${enrol.secret}`))
   })
 
+  it('locks out an address that guesses the code', async () => {
+    const { t, setupCode } = await createProductionApp()
+    const { data: enrol } = await adminPost(t, 'setup/totp', { account: form.account })
+    const attempt = async (setupCode: string) => adminPost(t, 'setup/complete', { ...form, setupCode, totpSecret: enrol.secret, totpCode: await totpCode(enrol.secret) })
+    for (let i = 0; i < 5; i++) expect((await attempt(`00000000000${i}`)).message).toBe('初始化码错误或已失效')
+    expect((await attempt(setupCode())).message).toBe('登录失败次数过多，请稍后再试')
+    expect((await adminPost(t, 'setup/state')).data).toEqual({ needed: true })
+  })
+
   it('opens one merchant when the same code is brought twice at once', async () => {
     const { t, setupCode } = await createProductionApp()
     const { data: enrol } = await adminPost(t, 'setup/totp', { account: form.account })
@@ -47,5 +56,35 @@ describe('opening a production install', () => {
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(await t.app.db.selectFrom('merchant').select('id').execute()).toHaveLength(1)
     expect(await t.app.db.selectFrom('admin_account').select('id').execute()).toHaveLength(1)
+  })
+})
+
+describe('npm run setup', () => {
+  it('opens the install from the command line; the owner enrols his second factor at first sign-in', async () => {
+    const { execFile } = await import('node:child_process')
+    const { mkdtempSync, rmSync } = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'movaro-setup-'))
+    const run = (args: string[], password: string) =>
+      new Promise<{ code: number; out: string }>((resolve) => {
+        const env = { ...process.env, MOVARO_MODE: 'production', MOVARO_DB: path.join(dir, 'm.db'), MOVARO_DATABASE_URL: '', MOVARO_SETUP_PASSWORD: password }
+        execFile(path.resolve('node_modules/.bin/tsx'), ['server/src/setup.ts', ...args], { env }, (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }))
+      })
+    try {
+      const weak = await run(['--merchant-name', '顺风汽修', '--merchant-no', 'SF001', '--account', 'boss'], 'weak')
+      expect(weak).toMatchObject({ code: 1, out: expect.stringContaining('密码不能少于8位') })
+      const done = await run(['--merchant-name', '顺风汽修', '--merchant-no', 'SF001', '--account', 'boss'], 'boss2027x')
+      expect(done.out).toContain('已初始化商户 顺风汽修（SF001）')
+      expect((await run(['--merchant-name', '又一个', '--merchant-no', 'SF002', '--account', 'boss2'], 'boss2027x')).out).toContain('系统已完成初始化')
+
+      const { createTestApp } = await import('../helper.js')
+      const t = await createTestApp({ mode: 'production', seed: false, dbFile: path.join(dir, 'm.db'), databaseUrl: '' })
+      expect((await adminPost(t, 'setup/state')).data).toEqual({ needed: false })
+      const login = await adminPost(t, 'auth/login', { account: 'boss', password: 'boss2027x' })
+      expect(login.data.needsTotp).toBe(true)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -86,5 +86,27 @@ describe('phone staff in the console', () => {
     const row = await t.app.db.selectFrom('audit_log').selectAll().where('actor_kind', '=', 'staff').executeTakeFirstOrThrow()
     expect(row).toMatchObject({ action: 'staff.memberAdd', role: 'clerk', actor_name: '周师傅', target_type: 'member', target_id: String(saved.data.id), merchant_id: 1 })
     expect(JSON.parse(row.after!)).toMatchObject({ name: '到店新客', mobile: '13600136111' })
+
+    // a counter recharge: its staff log line and its audit row
+    const recharge = await t.post('merchantApi/balance/doRecharge', { rechargeAmount: '', customAmount: '50', memberId: saved.data.id, remark: '' }, { token: phone })
+    expect(recharge.code).toBe(200)
+    const audited = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.recharge').executeTakeFirstOrThrow()
+    expect(audited).toMatchObject({ actor_kind: 'staff', role: 'clerk', store_id: 1 })
+    expect(JSON.parse(audited.after!)).toMatchObject({ memberId: saved.data.id, amount: 5000 })
+  })
+})
+
+describe('the counter cashier', () => {
+  it('audits a collection from the balance in its own transaction', async () => {
+    const t = await createTestApp()
+    const phone = await t.loginStaff()
+    const member = await t.app.db.selectFrom('user').select(['id', 'balance']).where('account', '=', DEMO_MEMBER.account).executeTakeFirstOrThrow()
+    const paid = await t.post('merchantApi/pay/doCashier', { type: 'payment', cashierPayAmount: '30', cashierDiscountAmount: '5', payType: 'BALANCE', userId: member.id, remark: '' }, { token: phone })
+    expect(paid.code).toBe(200)
+    const row = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.cashier').executeTakeFirstOrThrow()
+    expect(JSON.parse(row.after!)).toEqual({ memberId: member.id, amount: 3000, discount: 500, balance: Number(member.balance) - 2500 })
+    // a refused collection leaves no audit row behind
+    await t.post('merchantApi/pay/doCashier', { type: 'payment', cashierPayAmount: '99999', cashierDiscountAmount: '0', payType: 'BALANCE', userId: member.id, remark: '' }, { token: phone })
+    expect(await t.app.db.selectFrom('audit_log').select('id').where('action', '=', 'staff.cashier').execute()).toHaveLength(1)
   })
 })

@@ -2,19 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { findStoreByServiceCode } from '../../src/repositories/store.js'
 import { createTestApp } from '../helper.js'
 import { adminLogin, adminPost, DEMO_MANAGER } from './adminHelper.js'
+import { newStore } from './catalogueFixtures.js'
 
-export const newStore = {
-  name: '驰途汽车服务（西溪店）',
-  logo: '/media/store/wensan.svg',
-  address: '浙江省杭州市西湖区文二西路1号',
-  phone: '0571-88000000',
-  hours: '09:00-18:00',
-  latitude: 30.28,
-  longitude: 120.08,
-  payTypes: ['WECHAT', 'BALANCE'],
-  sort: 9,
-  status: 'open',
-}
 
 describe('stores in the console', () => {
   it('creates a store the phone lists at once and hides it when it closes', async () => {

@@ -50,8 +50,6 @@ export function goodsEditPage() {
     const [categories, stores] = await Promise.all([allCategories().catch(() => []), allStores(), Number.isInteger(id) && id > 0 ? load(id) : undefined])
     state.categories = categories
     state.stores = stores
-    // a new goods is sold everywhere until told otherwise
-    if (!state.form.id && state.form.storeIds.length === 0) state.form.storeIds = stores.filter((s) => s.status === 'open').map((s) => s.id)
   }
 
   // pictures: the first is the cover

@@ -30,7 +30,7 @@ function savedGoods(): GoodsRecord & { id: number; version: number } {
 }
 
 function validForm(): GoodsForm {
-  return { ...emptyGoodsForm(), name: '洗车', categoryId: 2, pictures: ['/u/a.png'], storeIds: [1], single: { ...emptySku(), price: '30', stock: '10' } }
+  return { ...emptyGoodsForm(), name: '洗车', categoryId: 2, pictures: ['/u/a.png'], allStores: false, storeIds: [1], single: { ...emptySku(), price: '30', stock: '10' } }
 }
 
 describe('the SKU matrix', () => {
@@ -53,6 +53,15 @@ describe('the SKU matrix', () => {
 })
 
 describe('goods to save', () => {
+  it('keeps "every store" apart from a list of the stores there are today', () => {
+    const every = goodsToForm({ ...savedGoods(), storeIds: [] })
+    expect([every.allStores, formToGoods(every).storeIds]).toEqual([true, []])
+    const some = goodsToForm({ ...savedGoods(), storeIds: [2, 3] })
+    expect([some.allStores, formToGoods(some).storeIds]).toEqual([false, [2, 3]])
+    some.storeIds = []
+    expect(checkGoods(some).storeIds).toBe('请至少选择一个销售门店')
+  })
+
   it('sends a single-spec goods as one SKU without specs and normalised yuan', () => {
     const record = formToGoods({ ...validForm(), siteFee: '5', single: { ...emptySku(), price: '30.5', linePrice: '39', stock: '12' } })
     expect(record.specGroups).toEqual([])
@@ -103,7 +112,8 @@ describe('the goods edit page', () => {
     const fake = fakeServices({ ...answers(), 'goods/save': { id: 9, version: 1 } })
     const page = goodsEditPage()
     await page.onLoad({})
-    expect(page.state.form.storeIds).toEqual([1])
+    // a new goods is sold in every store unless told otherwise
+    expect(page.state.form.allStores).toBe(true)
     page.state.form.name = '精致洗车'
     page.state.form.categoryId = 2
     page.state.form.pictures = ['/u/a.png']
@@ -120,6 +130,7 @@ describe('the goods edit page', () => {
     page.state.form.skus[3].price = '58.8'
     await page.onSubmit()
     const sent = fake.called('goods/save')[0].body
+    expect(sent.storeIds).toEqual([])
     expect(sent.specGroups).toEqual(GROUPS.map((g) => ({ ...g, values: g.name === '车型' ? ['轿车', 'SUV'] : g.values })))
     expect(sent.skus.map((s: any) => [s.specValues.join('/'), s.price, s.stock])).toEqual([
       ['轿车/标准', '30.00', 10],

@@ -41,6 +41,8 @@ export interface GoodsForm {
   salePoint: string
   pictures: string[]
   siteFee: string
+  /** sold in every store, those opened later too (the server keeps no list then) */
+  allStores: boolean
   storeIds: number[]
   vehicleClasses: string[]
   description: string
@@ -62,6 +64,7 @@ export function emptyGoodsForm(): GoodsForm {
     salePoint: '',
     pictures: [],
     siteFee: '0.00',
+    allStores: true,
     storeIds: [],
     vehicleClasses: [],
     description: '',
@@ -106,6 +109,7 @@ export function goodsToForm(goods: GoodsRecord): GoodsForm {
     salePoint: goods.salePoint ?? '',
     pictures: [...goods.pictures],
     siteFee: goods.siteFee ?? '0.00',
+    allStores: goods.storeIds.length === 0,
     storeIds: [...goods.storeIds],
     vehicleClasses: [...goods.vehicleClasses],
     description: goods.description ?? '',
@@ -139,7 +143,7 @@ export function formToGoods(form: GoodsForm): GoodsRecord {
     salePoint: form.salePoint.trim(),
     pictures: [...form.pictures],
     siteFee: form.siteFee.trim() ? normaliseYuan(form.siteFee) : '0.00',
-    storeIds: [...form.storeIds],
+    storeIds: form.allStores ? [] : [...form.storeIds],
     vehicleClasses: [...form.vehicleClasses],
     description: form.description,
     onSale: form.onSale,
@@ -170,7 +174,7 @@ export function checkGoods(form: GoodsForm): Errors {
   if (form.pictures.length === 0) errors.pictures = '请至少上传一张商品图片'
   else if (form.pictures.length > MAX_PICTURES) errors.pictures = `商品图片最多${MAX_PICTURES}张`
   if (form.siteFee.trim() && yuanToFen(form.siteFee) === null) errors.siteFee = '请输入正确的上门费，最多两位小数'
-  if (form.storeIds.length === 0) errors.storeIds = '请至少选择一个销售门店'
+  if (!form.allStores && form.storeIds.length === 0) errors.storeIds = '请至少选择一个销售门店'
   if (!form.multiSpec) {
     checkSku(form.single, '', errors)
     return errors

@@ -18,18 +18,21 @@ export interface SetupFields {
 
 const FIELDS = ['setupCode', 'merchantName', 'merchantNo', 'account', 'password', 'passwordAgain', 'totpCode', 'totpSecret'] as const
 
+export const MERCHANT_NO_RULE = '商户号为4到20位字母或数字'
+
 export function checkAccount(account: string): string {
   if (!account.trim()) return '请输入账号'
-  if (!/^[a-zA-Z][a-zA-Z0-9_]{3,31}$/.test(account.trim())) return '账号为4-32位字母、数字或下划线，以字母开头'
+  if (!/^[a-zA-Z0-9_.@-]{4,30}$/.test(account.trim())) return '账号为4到30位字母、数字或 _ . @ -'
   return ''
 }
 
 export function checkSetup(form: SetupFields, totpSecret: string): Errors {
   const errors: Errors = {}
   if (!form.setupCode.trim()) errors.setupCode = '请输入服务器日志中的初始化码'
+  else if (!/^\d{12}$/.test(form.setupCode.replace(/[\s-]/g, ''))) errors.setupCode = '请输入12位初始化码'
   if (!form.merchantName.trim()) errors.merchantName = '请输入商户名称'
-  else if (form.merchantName.trim().length > 50) errors.merchantName = '商户名称不能超过50个字'
-  if (!/^[a-zA-Z0-9_-]{2,32}$/.test(form.merchantNo.trim())) errors.merchantNo = '商户编号为2-32位字母、数字、下划线或短横线'
+  else if (form.merchantName.trim().length > 40) errors.merchantName = '商户名称不能超过40个字'
+  if (!/^[A-Za-z0-9]{4,20}$/.test(form.merchantNo.trim())) errors.merchantNo = MERCHANT_NO_RULE
   const account = checkAccount(form.account)
   if (account) errors.account = account
   const password = passwordProblem(form.password)

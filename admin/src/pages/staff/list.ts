@@ -3,7 +3,8 @@ import { staffApi, type StaffRow } from '@/api/staff'
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
 import { createList } from '@/utils/list'
-import { passwordProblem } from '@/utils/password'
+import { memberPasswordProblem } from '@/utils/password'
+import { ApiError } from '@/utils/envelope'
 import { services } from '@/utils/services'
 import { allStores } from '@/utils/stores'
 import { staffEditDialog } from './edit'
@@ -50,14 +51,15 @@ export function staffListPage() {
   }
 
   async function onResetPassword(row: StaffRow) {
-    const check = (value: string) => passwordProblem(value) || true
-    const password = await services().promptText(`为「${row.name}」设置新密码（至少8位，包含字母和数字）`, '重置密码', check)
+    const check = (value: string) => memberPasswordProblem(value) || true
+    const password = await services().promptText(`为「${row.name}」设置手机端登录的新密码（6-30位）`, '重置密码', check)
     if (password === null) return
     try {
       await staffApi.resetPassword({ id: row.id, password })
       services().success('密码已重置')
-    } catch {
-      // prompted by the request client
+    } catch (error) {
+      // a refusal about the password has no field on screen here: it is prompted
+      if (error instanceof ApiError && error.field) services().error(error.message)
     }
   }
 

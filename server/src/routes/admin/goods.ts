@@ -69,7 +69,8 @@ const goodsRoutes: FastifyPluginAsyncZod = async (app) => {
           vehicleClasses,
           description: optionalText('商品详情', 100_000),
           onSale: z.boolean({ error: '请选择是否上架' }),
-          sort: optionalWhole('排序', 0, 9999),
+          // left out: the goods keeps its place
+          sort: z.preprocess((v) => (v === '' || v === null ? undefined : v), wholeNumber('排序', 0, 9999).optional()),
           specGroups: orEmpty(z.array(z.object({ name: field('规格名称', 20), values: z.array(field('规格值', 20)).max(MAX_SPEC_VALUES, `每个规格最多${MAX_SPEC_VALUES}个规格值`) }))),
           // a goods without groups may give its one SKU's price, line price and stock here instead
           price: optionalYuan('售价'),

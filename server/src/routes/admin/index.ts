@@ -12,12 +12,13 @@ import goods from './goods.js'
 import upload from './upload.js'
 import audit from './audit.js'
 import merchant from './merchant.js'
+import account from './account.js'
 import coupon from './coupon.js'
 import offer from './offer.js'
 import designedPage from './page.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, store, staff, category, goods, upload, audit, coupon, offer, designedPage]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit, coupon, offer, designedPage]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {

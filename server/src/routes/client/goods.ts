@@ -15,7 +15,7 @@ const goodsRoutes: FastifyPluginAsyncZod = async (app) => {
   // every category of the store in display order, each with the goods that fit the vehicle
   app.get('/goods/cateList', { schema: { querystring: query(vehicleFields) } }, async (req) => {
     const shop = shopOf(req)
-    const [cates, goods] = await Promise.all([listCategories(app.db, shop), listGoodsForCatalogue(app.db, shop, req.query.vehicleClass)])
+    const [cates, goods] = await Promise.all([listCategories(app.db, shop, req.query.vehicleClass), listGoodsForCatalogue(app.db, shop, req.query.vehicleClass)])
     return cates.map((cate) => ({
       id: cate.id,
       name: cate.name,

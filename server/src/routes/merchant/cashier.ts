@@ -8,6 +8,8 @@ import { withMessage } from '../../http/envelope.js'
 import { body, requiredId, text } from '../../http/schema.js'
 import { requireStaff } from '../../plugins/context.js'
 import { auditStaffAction, staffScope } from '../../domain/staff.js'
+import type { Tx } from '../../db/database.js'
+import type { Order } from '../../db/schema/index.js'
 import { findUserById } from '../../repositories/user.js'
 
 // Staff take a payment from a member's balance at the counter.
@@ -37,15 +39,18 @@ const cashierRoutes: FastifyPluginAsyncZod = async (app) => {
       // the discount is an amount from 0 up to what is collected; the rest leaves the balance
       const discount = collectDiscount(req.body.cashierDiscountAmount, amount) ?? refuse('请输入正确的优惠金额')
       if (amount - discount > Number(member.balance)) refuse('会员余额不足')
-      const order = await collectFromBalance(app.db, { member, storeId, amount, discount, remark: req.body.remark, staffName: staff.name, now: Date.now() })
+      const scope = await staffScope(req)
+      const record = async (tx: Tx, order: Order) => {
+        const left = await tx.selectFrom('user').select('balance').where('id', '=', member.id).executeTakeFirstOrThrow()
+        await auditStaffAction(tx, scope, {
+          action: 'staff.cashier',
+          targetType: 'order',
+          targetId: order.id,
+          after: { memberId: member.id, amount, discount, balance: Number(left.balance) },
+        })
+      }
+      const order = await collectFromBalance(app.db, { member, storeId, amount, discount, remark: req.body.remark, staffName: staff.name, now: Date.now(), record })
       const after = await findUserById(app.db, req.merchant.id, member.id)
-      await auditStaffAction(app.db, await staffScope(req), {
-        action: 'staff.cashier',
-        targetType: 'order',
-        targetId: order.id,
-        before: { memberId: member.id, balance: Number(member.balance) },
-        after: { memberId: member.id, balance: Number(after?.balance ?? 0), amount, discount },
-      })
       return withMessage({ orderInfo: orderInfo(order), balance: toYuan(after?.balance) }, '收款成功')
     },
   )
