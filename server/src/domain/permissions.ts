@@ -23,6 +23,9 @@ export const PERMISSIONS = {
   'offer:edit': ['owner'],
   // the home page's slides and the event pages
   'page:edit': ['owner'],
+  // booking: the categories are the merchant's, the items a manager's for his store
+  'book:category': ['owner'],
+  'book:edit': ['owner', 'manager'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

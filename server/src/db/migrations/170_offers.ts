@@ -28,6 +28,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema.alterTable('banner').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('designed_page').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
+  // a booking item's week: slots and places per weekday, closed days, and days that differ
+  for (const [column, type, value] of [
+    ['version', 'integer', 1],
+    ['duration', 'integer', 0],
+    ['week_slots', 'text', ''],
+    ['closed_days', 'text', ''],
+    ['day_changes', 'text', ''],
+  ] as const) {
+    await db.schema.alterTable('book_item').addColumn(column, type, (col) => col.notNull().defaultTo(value)).execute()
+  }
+  await db.schema.alterTable('book_category').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('image', 'text', (col) => col.notNull().defaultTo('')).execute()
   await db.schema.alterTable('point_rule').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
@@ -39,6 +50,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['max_amount', 'min_amount', 'version']) await db.schema.alterTable('recharge_setting').dropColumn(column).execute()
   await db.schema.alterTable('point_rule').dropColumn('version').execute()
+  await db.schema.alterTable('book_category').dropColumn('version').execute()
+  for (const column of ['day_changes', 'closed_days', 'week_slots', 'duration', 'version']) await db.schema.alterTable('book_item').dropColumn(column).execute()
   await db.schema.alterTable('designed_page').dropColumn('version').execute()
   await db.schema.alterTable('banner').dropColumn('version').execute()
   await db.schema.alterTable('member_grade').dropColumn('image').execute()

@@ -16,9 +16,10 @@ import account from './account.js'
 import coupon from './coupon.js'
 import offer from './offer.js'
 import designedPage from './page.js'
+import booking from './booking.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit, coupon, offer, designedPage]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit, coupon, offer, designedPage, booking]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
