@@ -15,6 +15,8 @@ export const TARGET_TYPES = [
   { value: 'pointRule', label: '积分规则' },
   { value: 'homePage', label: '首页轮播' },
   { value: 'designedPage', label: '活动页' },
+  { value: 'bookCategory', label: '预约分类' },
+  { value: 'bookItem', label: '预约项目' },
 ]
 
 /** The writes the audit names, in words; a code not listed shows as it is. */
@@ -58,6 +60,11 @@ export const ACTIONS = [
   { value: 'home.publish', label: '发布首页轮播' },
   { value: 'page.create', label: '新增活动页' },
   { value: 'page.save', label: '保存活动页' },
+  { value: 'bookCategory.create', label: '新增预约分类' },
+  { value: 'bookCategory.save', label: '修改预约分类' },
+  { value: 'bookCategory.remove', label: '删除预约分类' },
+  { value: 'bookItem.create', label: '新增预约项目' },
+  { value: 'bookItem.save', label: '修改预约项目' },
 ]
 
 export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action
@@ -147,6 +154,15 @@ const FIELD_NAMES: Record<string, string> = {
   items: '组件',
   published: '已发布',
   shareTitle: '分享标题',
+  week: '每周时段',
+  closedDays: '休息日',
+  dayChanges: '特殊日期',
+  daysAhead: '可预约天数',
+  duration: '服务时长',
+  booked: '已预约',
+  places: '名额',
+  time: '时段',
+  date: '日期',
 }
 export const fieldLabel = (field: string) => FIELD_NAMES[field] ?? field
 
