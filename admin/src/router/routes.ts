@@ -12,7 +12,7 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'offer' | 'design' | 'booking' | 'system'
+export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'offer' | 'design' | 'booking' | 'content' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'merchant', title: '商户管理' },
@@ -22,6 +22,7 @@ export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'offer', title: '营销管理' },
   { key: 'design', title: '页面装修' },
   { key: 'booking', title: '预约设置' },
+  { key: 'content', title: '内容管理' },
   { key: 'system', title: '系统设置' },
 ]
 
@@ -52,6 +53,8 @@ export const PAGES: PageRoute[] = [
   { path: '/design/edit', name: 'designEdit', meta: { title: '装修活动页', area: 'design', can: 'page:edit' }, component: () => import('@/pages/design/edit.vue') },
   { path: '/booking/list', name: 'bookingList', meta: { title: '预约项目', area: 'booking', can: 'book:edit', menu: true }, component: () => import('@/pages/booking/list.vue') },
   { path: '/booking/edit', name: 'bookingEdit', meta: { title: '预约项目设置', area: 'booking', can: 'book:edit' }, component: () => import('@/pages/booking/edit.vue') },
+  { path: '/article/list', name: 'articleList', meta: { title: '帮助与资讯', area: 'content', can: 'content:edit', menu: true }, component: () => import('@/pages/article/list.vue') },
+  { path: '/article/edit', name: 'articleEdit', meta: { title: '编辑文章', area: 'content', can: 'content:edit' }, component: () => import('@/pages/article/edit.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
   { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },

@@ -26,6 +26,8 @@ export const PERMISSIONS = {
   // booking: the categories are the merchant's, the items a manager's for his store
   'book:category': ['owner'],
   'book:edit': ['owner', 'manager'],
+  // help entries and news
+  'content:edit': ['owner'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -17,6 +17,7 @@ export const TARGET_TYPES = [
   { value: 'designedPage', label: '活动页' },
   { value: 'bookCategory', label: '预约分类' },
   { value: 'bookItem', label: '预约项目' },
+  { value: 'article', label: '文章' },
 ]
 
 /** The writes the audit names, in words; a code not listed shows as it is. */
@@ -65,6 +66,9 @@ export const ACTIONS = [
   { value: 'bookCategory.remove', label: '删除预约分类' },
   { value: 'bookItem.create', label: '新增预约项目' },
   { value: 'bookItem.save', label: '修改预约项目' },
+  { value: 'article.create', label: '新增文章' },
+  { value: 'article.save', label: '修改文章' },
+  { value: 'article.remove', label: '删除文章' },
 ]
 
 export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action
@@ -163,6 +167,10 @@ const FIELD_NAMES: Record<string, string> = {
   places: '名额',
   time: '时段',
   date: '日期',
+  category: '栏目',
+  brief: '摘要',
+  content: '正文',
+  click: '阅读',
 }
 export const fieldLabel = (field: string) => FIELD_NAMES[field] ?? field
 

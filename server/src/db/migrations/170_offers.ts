@@ -38,6 +38,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   ] as const) {
     await db.schema.alterTable('book_item').addColumn(column, type, (col) => col.notNull().defaultTo(value)).execute()
   }
+  await db.schema.alterTable('article').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('book_category').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('version', 'integer', (col) => col.notNull().defaultTo(1)).execute()
   await db.schema.alterTable('member_grade').addColumn('image', 'text', (col) => col.notNull().defaultTo('')).execute()
@@ -51,6 +52,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['max_amount', 'min_amount', 'version']) await db.schema.alterTable('recharge_setting').dropColumn(column).execute()
   await db.schema.alterTable('point_rule').dropColumn('version').execute()
   await db.schema.alterTable('book_category').dropColumn('version').execute()
+  await db.schema.alterTable('article').dropColumn('version').execute()
   for (const column of ['day_changes', 'closed_days', 'week_slots', 'duration', 'version']) await db.schema.alterTable('book_item').dropColumn(column).execute()
   await db.schema.alterTable('designed_page').dropColumn('version').execute()
   await db.schema.alterTable('banner').dropColumn('version').execute()

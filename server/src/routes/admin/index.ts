@@ -17,9 +17,10 @@ import coupon from './coupon.js'
 import offer from './offer.js'
 import designedPage from './page.js'
 import booking from './booking.js'
+import article from './article.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
-export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit, coupon, offer, designedPage, booking]
+export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit, coupon, offer, designedPage, booking, article]
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
