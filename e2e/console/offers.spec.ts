@@ -33,6 +33,8 @@ test('an owner makes a count card with a points price, and a member receives it 
   const row = page.locator('.el-table__row').filter({ hasText: name })
   await expect(row).toContainText('3次')
   await expect(row).toContainText('0 / 5')
+  // (the form's earlier prompt fades out first: axe would measure it half gone)
+  await expect(page.locator('.el-message--error')).toHaveCount(0)
   await expectAccessible(page, 'the coupon list')
   await snap(page, 'coupon-list')
 
@@ -63,7 +65,7 @@ test('an owner makes a count card with a points price, and a member receives it 
 test('a recharge plan’s new gift is what the next recharge on the phone credits', async ({ page, browser, request }) => {
   test.setTimeout(90_000)
   // a plan of its own, so that the other journeys keep the seed's plans
-  const pay = String(100 + Math.floor(Math.random() * 800))
+  const pay = String(101 + Math.floor(Math.random() * 98))
   await signIn(page)
   await page.getByRole('menuitem', { name: '充值' }).click()
   await expect(page.getByLabel('方案1充值金额')).toHaveValue('100.00')
@@ -73,8 +75,12 @@ test('a recharge plan’s new gift is what the next recharge on the phone credit
   await page.getByLabel(`方案${last}赠送金额`).fill('8')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
-  // the gift changes: the next recharge credits the new one
-  await page.getByLabel(`方案${last}赠送金额`).fill('18.5')
+  // the gift changes: the next recharge credits the new one (the saved plans come back in
+  // their order, so the plan is found by its amount)
+  const pays = await page.locator('[data-test=plan] input[aria-label$="充值金额"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
+  const at = pays.indexOf(`${pay}.00`) + 1
+  expect(at).toBeGreaterThan(0)
+  await page.getByLabel(`方案${at}赠送金额`).fill('18.5')
   await expectAccessible(page, 'the recharge settings')
   await snap(page, 'recharge-edit')
   await page.getByRole('button', { name: '保存' }).click()
