@@ -1,18 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { serverUrl, signUpMember, topPage, useSession } from '../fixtures'
 import { expectAccessible } from '../support/axe'
-import { adminCall, OWNER, openPhone, signIn, snap } from './support'
+import { adminCall, OWNER, openPhone, pick, signIn, snap } from './support'
 
 // the store no other journey books at
 const STORE = '驰途汽车服务（未来科技城店）'
-/** Picks an option of the Element Plus select whose input carries this name. */
-async function pick(page: Page, name: string, option: RegExp) {
-  const box = page.getByRole('combobox', { name })
-  await box.locator('xpath=ancestor::div[contains(@class,"el-select__wrapper")]').click()
-  // the list of this select, not one still fading out
-  await page.locator(`#${await box.getAttribute('aria-controls')}`).locator('.el-select-dropdown__item').filter({ hasText: option }).first().click()
-}
-
 const week = (slots: { time: string; places: number }[]) => Array.from({ length: 7 }, () => slots)
 
 test('a slot pattern change shows on the phone’s booking page while an existing booking keeps its place', async ({ page, browser, request }) => {

@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { serverUrl, topPage } from '../fixtures'
 import { expectAccessible } from '../support/axe'
 import { GIVEN_CONSENT, giveConsent } from '../support/consent'
-import { adminCall, OWNER, openPhone, signIn, snap } from './support'
+import { adminCall, OWNER, openPhone, pick, signIn, snap } from './support'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 // the store no other journey shops at, so its home page is this journey's own
 const STORE = '驰途汽车服务（未来科技城店）'
-
-/** Picks an option of the Element Plus select whose input carries this name. */
-async function pick(page: Page, name: string, option: string) {
-  await page.getByRole('combobox', { name }).locator('xpath=ancestor::div[contains(@class,"el-select__wrapper")]').click()
-  await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').filter({ hasText: option }).first().click()
-}
 
 test('an owner publishes a new first home slide for a store, and the next cold start there shows it, first screen included', async ({ page, browser, request }) => {
   test.setTimeout(90_000)
