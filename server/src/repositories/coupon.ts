@@ -52,6 +52,8 @@ export function asHeldCoupon(row: HeldCouponRow): HeldCoupon {
     beginTime: Number(row.begin_time),
     endTime: Number(row.end_time),
     storeIds: row.store_ids,
+    goodsIds: row.goods_ids,
+    cateIds: row.cate_ids,
   }
 }
 

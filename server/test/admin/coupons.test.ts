@@ -105,3 +105,24 @@ describe('coupons and cards in the console', () => {
     expect((await adminPost(t, 'coupon/stock', { id: coupon.id, delta: 0 }, owner)).message).toBe('请输入增减数量')
   })
 })
+
+describe('a coupon for some categories', () => {
+  it('takes off at the checkout of its category, not of another, and a copy keeps the categories it was received under', async () => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    const sku = await t.app.db.selectFrom('goods_sku').innerJoin('goods', 'goods.id', 'goods_sku.goods_id').select(['goods_sku.id as skuId', 'goods.id as goodsId', 'goods.cate_id as cateId', 'goods_sku.price']).where('goods.status', '=', 'A').where('goods.store_id', '=', 0).where('goods_sku.stock', '>', 0).orderBy('goods.id').executeTakeFirstOrThrow()
+    const other = await t.app.db.selectFrom('goods_cate').select('id').where('id', '!=', sku.cateId).executeTakeFirstOrThrow()
+    const coupon = (await adminPost(t, 'coupon/save', { ...plainCoupon, amount: '1', threshold: '0', categoryIds: [sku.cateId] }, owner)).data
+    const token = await t.loginMember()
+    const { userCouponId } = (await t.post('clientApi/coupon/receive', { couponId: coupon.id }, { token })).data
+    const offered = async () => (await t.post('clientApi/cart/list', { goodsId: sku.goodsId, skuId: sku.skuId, buyNum: 1 }, { token })).data.couponList.find((c: { userCouponId: number }) => c.userCouponId === userCouponId)
+    expect(await offered()).toMatchObject({ status: 'A' })
+
+    // the offer moves to another category: the copy held keeps its own, a new one would not apply
+    await adminPost(t, 'coupon/save', { ...plainCoupon, id: coupon.id, version: coupon.version, amount: '1', threshold: '0', categoryIds: [other.id] }, owner)
+    expect(await offered()).toMatchObject({ status: 'A' })
+    const second = (await t.post('clientApi/coupon/receive', { couponId: coupon.id }, { token })).data
+    const list = (await t.post('clientApi/cart/list', { goodsId: sku.goodsId, skuId: sku.skuId, buyNum: 1 }, { token })).data.couponList
+    expect(list.find((c: { userCouponId: number }) => c.userCouponId === second.userCouponId)).toMatchObject({ status: 'N', description: '该卡券不适用于所选商品' })
+  })
+})
