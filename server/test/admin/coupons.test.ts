@@ -126,3 +126,19 @@ describe('a coupon for some categories', () => {
     expect(list.find((c: { userCouponId: number }) => c.userCouponId === second.userCouponId)).toMatchObject({ status: 'N', description: '该卡券不适用于所选商品' })
   })
 })
+
+describe('a stored-value card with a gift', () => {
+  it('credits its value and its gift on the card once paid', async () => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    const card = (await adminPost(t, 'coupon/save', { ...plainCoupon, type: 'P', name: '储值卡 充300送30', price: '300', amount: '300', gift: '30', threshold: '', validType: 'days', validDays: 365, total: 0 }, owner)).data
+    expect(card).toMatchObject({ price: '300.00', amount: '300.00', gift: '30.00' })
+    const token = await t.loginMember()
+    const quote = await t.get('clientApi/pay/prePay', { token, query: { type: 'prestore', targetId: card.id, selectNum: 1 } })
+    expect(quote.data).toMatchObject({ storeRule: [{ store: 300, upStore: 330 }], totalAmount: 300, getTotalAmount: 330 })
+    const order = await t.post('clientApi/settlement/submit', { targetId: card.id, selectNum: 1, type: 'prestore', remark: '', payAmount: '', usePoint: 0, couponId: 0, cartIds: '', goodsId: 0, skuId: 0, buyNum: 0, orderMode: '', payType: 'WECHAT' }, { token })
+    await t.post('clientApi/pay/sandbox/confirm', { paymentNo: order.data.payment.prepayid, amount: '300' })
+    const held = await t.app.db.selectFrom('user_coupon').select(['amount', 'balance']).where('coupon_id', '=', card.id).execute()
+    expect(held).toEqual([{ amount: 30000, balance: 33000 }])
+  })
+})
