@@ -62,3 +62,10 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.locator('.el-form-item:visible').filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.el-select__wrapper').click()
   await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').filter({ hasText: option }).first().click()
 }
+
+/** Picks an option of the Element Plus select whose input carries this name (its own list, not one still fading out). */
+export async function pick(page: Page, name: string, option: string | RegExp): Promise<void> {
+  const box = page.getByRole('combobox', { name })
+  await box.locator('xpath=ancestor::div[contains(@class,"el-select__wrapper")]').click()
+  await page.locator(`#${await box.getAttribute('aria-controls')}`).locator('.el-select-dropdown__item').filter({ hasText: option }).first().click()
+}

@@ -72,6 +72,32 @@ describe('coupon reasons', () => {
   })
 })
 
+describe('coupons for some goods or categories', () => {
+  // a wash (goods 7, category 2) of 30.00 and a part (goods 8, category 3) of 70.00
+  const lines = [
+    { goodsId: 7, cateId: 2, amount: 3000 },
+    { goodsId: 8, cateId: 3, amount: 7000 },
+  ]
+  const order = (held: HeldCoupon, couponLines: typeof lines | undefined) => priceOrder({ ...base, lineAmounts: [3000, 7000], siteFees: [0, 0], coupon: held, couponLines, usePoints: false })
+
+  it.each([
+    ['its goods', coupon({ goodsIds: '7' }), 2000],
+    ['its category', coupon({ cateIds: '3' }), 2000],
+    ['no more than its lines come to', coupon({ goodsIds: '7', amount: 5000 }), 3000],
+    ['every goods when it names none', coupon({ amount: 5000 }), 5000],
+  ])('takes off on %s', (_, held, taken) => expect(order(held, lines).couponAmount).toBe(taken))
+
+  it.each([
+    [coupon({ goodsIds: '9' }), lines, '该卡券不适用于所选商品'],
+    [coupon({ cateIds: '2', threshold: 5000 }), lines, '指定商品满50元才能使用该卡券'],
+    // a payment at the store or a grade has no goods lines
+    [coupon({ goodsIds: '7' }), undefined, '该卡券仅限指定商品使用'],
+  ])('%#: refuses a scoped coupon where it does not apply', (held, given, reason) => {
+    expect(couponProblem(held, 10000, 1, NOW, given)).toBe(reason)
+    expect(order(held, given).couponAmount).toBe(0)
+  })
+})
+
 describe('points earned and grades', () => {
   it.each([
     [9999, 1, 0, 99],

@@ -12,7 +12,7 @@ export interface PageMeta {
   public?: boolean
 }
 
-export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'member' | 'report' | 'system'
+export type AreaKey = 'merchant' | 'store' | 'staff' | 'goods' | 'order' | 'aftersales' | 'member' | 'report' | 'offer' | 'design' | 'booking' | 'content' | 'system'
 
 export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'merchant', title: '商户管理' },
@@ -23,6 +23,10 @@ export const AREAS: { key: AreaKey; title: string }[] = [
   { key: 'aftersales', title: '售后管理' },
   { key: 'member', title: '会员服务' },
   { key: 'report', title: '数据报表' },
+  { key: 'offer', title: '营销管理' },
+  { key: 'design', title: '页面装修' },
+  { key: 'booking', title: '预约设置' },
+  { key: 'content', title: '内容管理' },
   { key: 'system', title: '系统设置' },
 ]
 
@@ -49,6 +53,18 @@ export const PAGES: PageRoute[] = [
   { path: '/booking/index', name: 'bookingDay', meta: { title: '预约管理', area: 'member', can: 'booking:view', menu: true }, component: () => import('@/pages/booking/index.vue') },
   { path: '/feedback/list', name: 'feedbackList', meta: { title: '意见反馈', area: 'member', can: 'feedback:view', menu: true }, component: () => import('@/pages/feedback/list.vue') },
   { path: '/report/index', name: 'report', meta: { title: '经营报表', area: 'report', can: 'report:view', menu: true }, component: () => import('@/pages/report/index.vue') },
+  { path: '/coupon/list', name: 'couponList', meta: { title: '卡券', area: 'offer', can: 'offer:view', menu: true }, component: () => import('@/pages/coupon/list.vue') },
+  { path: '/coupon/edit', name: 'couponEdit', meta: { title: '卡券编辑', area: 'offer', can: 'offer:edit' }, component: () => import('@/pages/coupon/edit.vue') },
+  { path: '/grade/list', name: 'gradeList', meta: { title: '会员等级', area: 'offer', can: 'offer:view', menu: true }, component: () => import('@/pages/grade/list.vue') },
+  { path: '/recharge/edit', name: 'rechargeEdit', meta: { title: '充值', area: 'offer', can: 'offer:edit', menu: true }, component: () => import('@/pages/recharge/edit.vue') },
+  { path: '/points/edit', name: 'pointsEdit', meta: { title: '积分', area: 'offer', can: 'offer:edit', menu: true }, component: () => import('@/pages/points/edit.vue') },
+  { path: '/design/home', name: 'designHome', meta: { title: '首页轮播', area: 'design', can: 'page:edit', menu: true }, component: () => import('@/pages/design/home.vue') },
+  { path: '/design/list', name: 'designList', meta: { title: '活动页', area: 'design', can: 'page:edit', menu: true }, component: () => import('@/pages/design/list.vue') },
+  { path: '/design/edit', name: 'designEdit', meta: { title: '装修活动页', area: 'design', can: 'page:edit' }, component: () => import('@/pages/design/edit.vue') },
+  { path: '/booking/list', name: 'bookingList', meta: { title: '预约项目', area: 'booking', can: 'book:edit', menu: true }, component: () => import('@/pages/booking/list.vue') },
+  { path: '/booking/edit', name: 'bookingEdit', meta: { title: '预约项目设置', area: 'booking', can: 'book:edit' }, component: () => import('@/pages/booking/edit.vue') },
+  { path: '/article/list', name: 'articleList', meta: { title: '帮助与资讯', area: 'content', can: 'content:edit', menu: true }, component: () => import('@/pages/article/list.vue') },
+  { path: '/article/edit', name: 'articleEdit', meta: { title: '编辑文章', area: 'content', can: 'content:edit' }, component: () => import('@/pages/article/edit.vue') },
   { path: '/audit/list', name: 'auditList', meta: { title: '操作日志', area: 'system', can: 'audit:view', menu: true }, component: () => import('@/pages/audit/list.vue') },
   { path: '/account/security', name: 'accountSecurity', meta: { title: '账号安全', area: 'system', menu: true }, component: () => import('@/pages/account/security.vue') },
   { path: '/forbidden', name: 'forbidden', meta: { title: '无权限访问' }, component: () => import('@/pages/error/forbidden.vue') },

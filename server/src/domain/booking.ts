@@ -38,6 +38,44 @@ export function itemSlots(item: BookItem): string[] {
   return item.slots.split(',').map((s) => s.trim()).filter((s) => SLOT.test(s))
 }
 
+/** One slot of a day with the places it offers. */
+export interface DaySlot {
+  time: string
+  places: number
+}
+
+export type WeekSlots = Record<string, DaySlot[]>
+
+function parsed<T>(json: string, fallback: T): T {
+  if (!json) return fallback
+  try {
+    const value = JSON.parse(json) as unknown
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : fallback
+  } catch {
+    return fallback
+  }
+}
+
+const slotList = (list: unknown): DaySlot[] =>
+  Array.isArray(list) ? list.filter((s): s is DaySlot => !!s && SLOT.test(String(s.time)) && Number.isInteger(s.places) && s.places >= 0) : []
+
+export const weekSlotsOf = (item: BookItem): WeekSlots | null => (item.week_slots ? parsed<WeekSlots>(item.week_slots, {}) : null)
+export const dayChangesOf = (item: BookItem): WeekSlots => parsed<WeekSlots>(item.day_changes, {})
+export const closedDaysOf = (item: BookItem): string[] => item.closed_days.split(',').map((d) => d.trim()).filter(Boolean)
+
+/**
+ * The slots a day offers and their places: none on a closed day, the day's own list when it
+ * differs, else its weekday's (or, for an item without a week, `slots` with `capacity`).
+ */
+export function daySlots(item: BookItem, date: string): DaySlot[] {
+  if (closedDaysOf(item).includes(date)) return []
+  const changes = dayChangesOf(item)
+  if (Object.hasOwn(changes, date)) return slotList(changes[date])
+  const week = weekSlotsOf(item)
+  if (!week) return itemSlots(item).map((time) => ({ time, places: item.capacity }))
+  return slotList(week[String(new Date(`${date}T00:00:00Z`).getUTCDay())])
+}
+
 /** The days on offer from today on, each with what the phone shows and the value it sends back. */
 export function serviceDays(item: BookItem, now: number) {
   return Array.from({ length: Math.max(0, item.days_ahead) }, (_, i) => {
@@ -57,7 +95,8 @@ export function bookInfo(item: BookItem, now: number) {
     capacity: item.capacity,
     dateList: days.map(({ week, date }) => ({ week, date })),
     serviceDates: days.map((day) => day.value).join(','),
-    timeList: itemSlots(item).map((time) => ({ time })),
+    // every slot of the days on offer; a day's own are the bookable ones
+    timeList: [...new Set(days.flatMap((day) => daySlots(item, day.value).map((s) => s.time)))].sort().map((time) => ({ time })),
   }
 }
 
@@ -72,7 +111,9 @@ export async function bookableSlots(db: Db, item: BookItem, storeId: number, dat
     .where('service_date', '=', date)
     .execute()
   const full = new Set(taken.filter((slot) => slot.booked >= slot.capacity).map((slot) => slot.service_time))
-  return itemSlots(item).filter((slot) => slotBegins(date, slot) > now && !full.has(slot) && item.capacity > 0)
+  return daySlots(item, date)
+    .filter((slot) => slot.places > 0 && slotBegins(date, slot.time) > now && !full.has(slot.time))
+    .map((slot) => slot.time)
 }
 
 /** The slots of a day the member already holds an open booking of (none for a visitor). */
@@ -107,13 +148,14 @@ const newBookingCode = () => String(crypto.randomInt(0, 1e12)).padStart(12, '0')
 
 export async function submitBooking(db: Db, ask: BookingAsk): Promise<Booking> {
   const { item, date, time, now } = ask
-  if (!serviceDays(item, now).some((day) => day.value === date) || !itemSlots(item).includes(time)) refuse('该时段不可预约，请重新选择')
+  const offered = daySlots(item, date).find((slot) => slot.time === time)
+  if (!serviceDays(item, now).some((day) => day.value === date) || !offered || offered.places <= 0) refuse('该时段不可预约，请重新选择')
   if (slotBegins(date, time) <= now) refuse('该时段已开始，请选择其他时段')
   try {
     return await transact(db, async (tx) => {
       await tx
         .insertInto('book_slot')
-        .values({ book_item_id: item.id, store_id: ask.storeId, service_date: date, service_time: time, capacity: item.capacity, booked: 0 })
+        .values({ book_item_id: item.id, store_id: ask.storeId, service_date: date, service_time: time, capacity: offered.places, booked: 0 })
         .onConflict((oc) => oc.columns(['book_item_id', 'store_id', 'service_date', 'service_time']).doNothing())
         .execute()
       const slot = await tx

@@ -18,7 +18,9 @@ export async function issueCards(tx: Tx, order: Order, now: number): Promise<voi
         type: 'P',
         code: newCouponCode(),
         amount: card.amount,
-        balance: card.amount,
+        // the card's gift is spent like its value
+        balance: Number(card.amount) + Number(card.gift),
+        rule_version: card.rule_version,
         status: 'A',
         begin_time: now,
         end_time: end,

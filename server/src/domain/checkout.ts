@@ -4,7 +4,7 @@ import { asHeldCoupon, findHeldCoupon, usableCoupons, type HeldCouponRow } from 
 import { cartLineRecord, lineTotals, loadPricedLines, type Buyer, type LineSource, type PricedLine } from './cartLines.js'
 import { activeGrade } from './grade.js'
 import { toYuan } from './money.js'
-import { couponProblem, priceOrder, type PointsRule, type PricedOrder } from './pricing.js'
+import { couponProblem, priceOrder, type CouponLine, type PointsRule, type PricedOrder } from './pricing.js'
 import { loadPointsRule } from './points.js'
 
 export interface CheckoutChoice {
@@ -43,10 +43,11 @@ export async function quoteCheckout(db: Db, buyer: Buyer, source: LineSource, ch
   const user = await db.selectFrom('user').selectAll().where('id', '=', buyer.userId).executeTakeFirstOrThrow()
   const lines = await loadPricedLines(db, buyer, source)
   const goodsTotal = lineTotals(lines).totalPrice
+  const couponLines = couponLinesOf(lines)
   let coupon: HeldCouponRow | null = null
   if (choice.couponId) {
     coupon = (await findHeldCoupon(db, user.id, choice.couponId)) ?? refuse('该卡券不可用')
-    const problem = couponProblem(asHeldCoupon(coupon), goodsTotal, buyer.storeId, now)
+    const problem = couponProblem(asHeldCoupon(coupon), goodsTotal, buyer.storeId, now, couponLines)
     if (problem) refuse(problem)
   }
   const [offered, grade, rule] = await Promise.all([usableCoupons(db, user.id, now), activeGrade(db, user, now), loadPointsRule(db, buyer.merchantId)])
@@ -54,6 +55,7 @@ export async function quoteCheckout(db: Db, buyer: Buyer, source: LineSource, ch
     lineAmounts: lines.map((l) => l.amount),
     siteFees: lines.map((l) => l.siteFees),
     coupon: coupon ? asHeldCoupon(coupon) : null,
+    couponLines,
     discount: grade?.discount ?? 0,
     myPoint: user.point,
     pointsRule: rule,
@@ -65,13 +67,18 @@ export async function quoteCheckout(db: Db, buyer: Buyer, source: LineSource, ch
   return { lines, priced, coupon, offered, rule, myPoint: user.point, gradeSpeed: grade?.speed_point ?? 0 }
 }
 
+/** The order's lines as a coupon's goods and categories read them. */
+function couponLinesOf(lines: PricedLine[]): CouponLine[] {
+  return lines.map((l) => ({ goodsId: l.goodsId, cateId: l.goods.cate_id, amount: l.amount }))
+}
+
 /** The coupons the checkout offers: those of this store, usable first, grey ('N') when this order cannot use them. */
 export function offeredCoupons(quote: CheckoutQuote, storeId: number, now: number) {
   const goodsTotal = quote.priced.goodsTotal
   return quote.offered
     .filter((row) => couponProblem(asHeldCoupon(row), Number.MAX_SAFE_INTEGER, storeId, now) !== '该卡券不能在本店使用')
     .map((row) => {
-      const problem = couponProblem(asHeldCoupon(row), goodsTotal, storeId, now)
+      const problem = couponProblem(asHeldCoupon(row), goodsTotal, storeId, now, couponLinesOf(quote.lines))
       return {
         userCouponId: row.id,
         couponId: row.coupon_id,

@@ -1,7 +1,7 @@
 import type { Db, Tx } from '../db/database.js'
 import type { Booking, Order, StaffLog, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
-import type { HeldCouponRow } from '../repositories/coupon.js'
+import { heldQuery, type HeldCouponRow } from '../repositories/coupon.js'
 import { findUserById } from '../repositories/user.js'
 import { spendCardBalance, useCountCard, useCoupon } from './cards.js'
 import { COUPON_KIND_NAMES } from './issueCoupons.js'
@@ -33,14 +33,6 @@ export type ConfirmTarget = CardTarget | OrderTarget | BookTarget
 const KIND_NAMES: Record<string, string> = { ...COUPON_KIND_NAMES, order: '订单', book: '预约' }
 const yuanText = (fen: number) => `￥${toYuan(fen).toFixed(2)}`
 const dayOf = (ms: number | null) => formatTime(ms).slice(0, 10)
-
-function heldQuery(db: Db | Tx) {
-  return db
-    .selectFrom('user_coupon')
-    .innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id')
-    .selectAll('user_coupon')
-    .select(['coupon.name', 'coupon.description', 'coupon.threshold', 'coupon.store_ids'])
-}
 
 /** Whether the member is one the staff serve; others are answered as not found, so nothing leaks. */
 function servedHere(member: User | undefined, scope: StaffScope): member is User {

@@ -160,6 +160,7 @@ export function insertCopy(tx: Tx, coupon: Coupon, copy: { merchantId: number; u
       amount: coupon.amount,
       balance: coupon.type === 'P' ? coupon.amount : 0,
       times_left: coupon.type === 'T' ? coupon.times : 0,
+      rule_version: coupon.rule_version,
       status: 'A',
       begin_time: copy.now,
       end_time: copy.end,

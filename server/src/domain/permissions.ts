@@ -29,6 +29,16 @@ export const PERMISSIONS = {
   'booking:edit': ['owner', 'manager'],
   'feedback:view': ['owner', 'manager'],
   'feedback:edit': ['owner', 'manager'],
+  // what the owner offers: coupons and cards, grades, recharge, points
+  'offer:view': ['owner'],
+  'offer:edit': ['owner'],
+  // the home page's slides and the event pages
+  'page:edit': ['owner'],
+  // booking: the categories are the merchant's, the items a manager's for his store
+  'book:category': ['owner'],
+  'book:edit': ['owner', 'manager'],
+  // help entries and news
+  'content:edit': ['owner'],
 } as const satisfies Record<string, readonly AdminRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

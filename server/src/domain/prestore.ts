@@ -36,10 +36,10 @@ export function cardCount(num: number): number {
 /** What the stored-value card checkout shows: the rule bought, the price and what is credited. */
 export function prestoreQuote(card: Coupon, num: number) {
   return {
-    storeRule: [{ couponId: card.id, name: card.name, store: toYuan(card.price), upStore: toYuan(card.amount), num, amount: toYuan(Number(card.price) * num) }],
+    storeRule: [{ couponId: card.id, name: card.name, store: toYuan(card.price), upStore: toYuan(Number(card.amount) + Number(card.gift)), num, amount: toYuan(Number(card.price) * num) }],
     totalNum: num,
     totalAmount: toYuan(Number(card.price) * num),
-    getTotalAmount: toYuan(Number(card.amount) * num),
+    getTotalAmount: toYuan((Number(card.amount) + Number(card.gift)) * num),
   }
 }
 

@@ -15,6 +15,31 @@ export interface HeldCoupon {
   endTime: number
   /** comma separated store ids; '' every store */
   storeIds: string
+  /** comma separated goods and category ids the coupon applies to; both '' (or missing): every goods */
+  goodsIds?: string
+  cateIds?: string
+}
+
+/** A line of a goods order as a coupon's scope reads it. */
+export interface CouponLine {
+  goodsId: number
+  cateId: number
+  amount: number
+}
+
+const idSet = (text: string | undefined) => new Set((text ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(Number))
+
+/**
+ * What of the order a coupon applies to: the whole goods total for a coupon without a scope,
+ * else the lines of its goods or categories; null for a scoped coupon where there are no goods
+ * lines at all (a payment at the store, a grade).
+ */
+export function couponBase(coupon: HeldCoupon, goodsTotal: number, lines?: CouponLine[]): number | null {
+  const goods = idSet(coupon.goodsIds)
+  const cates = idSet(coupon.cateIds)
+  if (!goods.size && !cates.size) return goodsTotal
+  if (!lines) return null
+  return lines.filter((l) => goods.has(l.goodsId) || cates.has(l.cateId)).reduce((sum, l) => sum + l.amount, 0)
 }
 
 export interface PointsRule {
@@ -29,6 +54,8 @@ export interface PricingInput {
   /** each line's home-visit fee */
   siteFees: number[]
   coupon: HeldCoupon | null
+  /** the lines as a coupon's goods and categories read them; without them a scoped coupon takes nothing */
+  couponLines?: CouponLine[]
   /** the grade's discount in tenths of a "折" (95 = 9.5折); 0 or 100 and above: none */
   discount: number
   myPoint: number
@@ -58,12 +85,15 @@ export interface PricedOrder {
 }
 
 /** Why a held coupon cannot pay for this order, or null when it can. */
-export function couponProblem(coupon: HeldCoupon, goodsTotal: number, storeId: number, now: number): string | null {
+export function couponProblem(coupon: HeldCoupon, goodsTotal: number, storeId: number, now: number, lines?: CouponLine[]): string | null {
   if (coupon.type !== 'C' || coupon.status !== 'A') return '该卡券不可用'
   if (now < coupon.beginTime) return '该卡券尚未生效'
   if (now >= coupon.endTime) return '该卡券已过期'
   if (!storeAllowed(coupon.storeIds, storeId)) return '该卡券不能在本店使用'
-  if (goodsTotal < coupon.threshold) return `订单满${formatYuanText(coupon.threshold)}元才能使用该卡券`
+  const base = couponBase(coupon, goodsTotal, lines)
+  if (base === null) return '该卡券仅限指定商品使用'
+  if (base === 0 && base !== goodsTotal) return '该卡券不适用于所选商品'
+  if (base < coupon.threshold) return base === goodsTotal ? `订单满${formatYuanText(coupon.threshold)}元才能使用该卡券` : `指定商品满${formatYuanText(coupon.threshold)}元才能使用该卡券`
   return null
 }
 
@@ -103,8 +133,9 @@ export function pointsFor(remaining: number, myPoint: number, rule: PointsRule, 
  */
 export function priceOrder(input: PricingInput): PricedOrder {
   const goodsTotal = input.lineAmounts.reduce((sum, a) => sum + a, 0)
-  const usable = input.coupon && couponProblem(input.coupon, goodsTotal, input.storeId, input.now) === null
-  const couponAmount = usable ? Math.min(input.coupon!.amount, goodsTotal) : 0
+  const usable = input.coupon && couponProblem(input.coupon, goodsTotal, input.storeId, input.now, input.couponLines) === null
+  // a coupon takes off at most what of the order it applies to
+  const couponAmount = usable ? Math.min(input.coupon!.amount, couponBase(input.coupon!, goodsTotal, input.couponLines) ?? 0) : 0
   const afterCoupon = goodsTotal - couponAmount
   const discount = effectiveDiscount(input.discount)
   const discountAmount = discount ? afterCoupon - roundDiv(afterCoupon * discount, 100) : 0

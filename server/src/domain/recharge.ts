@@ -29,6 +29,8 @@ export async function rechargeSetting(db: Db, merchantId: number) {
   return {
     isOpen: setting?.is_open === 'Y',
     remark: setting?.remark ?? '',
+    minAmount: toYuan(setting?.min_amount ?? 1),
+    maxAmount: toYuan(setting?.max_amount ?? MAX_RECHARGE),
     planList: plans.map((plan) => ({ id: plan.id, rechargeAmount: toYuan(plan.amount), giftAmount: toYuan(plan.gift) })),
   }
 }
@@ -37,6 +39,14 @@ export async function assertRechargeOpen(db: Db, merchantId: number): Promise<vo
   const setting = await db.selectFrom('recharge_setting').select('is_open').where('merchant_id', '=', merchantId).executeTakeFirst()
   if (setting?.is_open !== 'Y') refuse(RECHARGE_TEXTS.closed)
 }
+
+/** The merchant's range for a typed amount, in fen. */
+export interface RechargeRange {
+  min: number
+  max: number
+}
+
+export const rangeText = (range: RechargeRange) => `请输入${toYuan(range.min).toFixed(2)}～${toYuan(range.max).toFixed(2)}元的充值金额`
 
 export interface RechargeChoice {
   /** the chosen plan's amount in yuan as sent; '' or 0 when none was chosen */
@@ -50,7 +60,7 @@ export interface RechargeChoice {
  * and gives its gift; a typed amount (0.01 to 50000.00, to the fen) gives the gift of a
  * plan of exactly that amount, as tapping that plan would.
  */
-export function priceRecharge(plans: RechargePlan[], choice: RechargeChoice): { pay: number; gift: number; plan: RechargePlan | null } {
+export function priceRecharge(plans: RechargePlan[], choice: RechargeChoice, range?: RechargeRange): { pay: number; gift: number; plan: RechargePlan | null } {
   const chosen = choice.rechargeAmount.trim()
   if (chosen !== '' && Number(chosen) !== 0) {
     const fen = typedYuanToFen(chosen, 5)
@@ -60,6 +70,7 @@ export function priceRecharge(plans: RechargePlan[], choice: RechargeChoice): { 
   }
   const fen = typedYuanToFen(choice.customAmount, 5)
   if (fen === null || fen > MAX_RECHARGE) refuse(RECHARGE_TEXTS.badAmount)
+  if (range && (fen < range.min || fen > range.max)) refuse(rangeText(range))
   const plan = plans.find((p) => Number(p.amount) === fen) ?? null
   return { pay: fen, gift: plan ? Number(plan.gift) : 0, plan }
 }
@@ -68,7 +79,9 @@ export function priceRecharge(plans: RechargePlan[], choice: RechargeChoice): { 
 export async function createRechargeOrder(db: Db, buyer: Buyer, choice: RechargeChoice, now: number): Promise<Order> {
   return db.transaction().execute(async (tx) => {
     await assertRechargeOpen(tx, buyer.merchantId)
-    const { pay, gift, plan } = priceRecharge(await rechargePlans(tx, buyer.merchantId), choice)
+    const setting = await tx.selectFrom('recharge_setting').select(['min_amount', 'max_amount']).where('merchant_id', '=', buyer.merchantId).executeTakeFirst()
+    const range = setting ? { min: Number(setting.min_amount), max: Number(setting.max_amount) } : undefined
+    const { pay, gift, plan } = priceRecharge(await rechargePlans(tx, buyer.merchantId), choice, range)
     return insertOrder(
       tx,
       buyer,

@@ -82,6 +82,18 @@ export const staticFiles = fp(async (app: FastifyInstance, { config, page }: { c
     })
   }
 
+  // the console's page designer shows its draft in the app's own designed page, framed by
+  // the console on this same origin; every other page stays unframeable
+  const isPreview = (url: string) => {
+    const [pathname, search = ''] = url.split('?')
+    return pathname === '/pages/custom/index' && new URLSearchParams(search).get('preview') === '1'
+  }
+  const framedBySelf = (reply: FastifyReply) => {
+    const policy = String(reply.getHeader('content-security-policy') ?? '')
+    reply.header('Content-Security-Policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+  }
+
   // each answer of the page adds the first screen of its store (never cached:
   // prices and pictures are read anew for every start)
   const title = /<title>([^<]*)<\/title>/.exec(page)?.[1] ?? ''
@@ -100,6 +112,7 @@ export const staticFiles = fp(async (app: FastifyInstance, { config, page }: { c
       if (launchEnd >= 0) html = html.slice(0, start) + first.launch + html.slice(launchEnd)
       if (first.head) html = html.replace('</title>', () => `</title>${first.head}`)
     }
+    if (isPreview(req.url)) framedBySelf(reply)
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
   }
   if (hasClient) {

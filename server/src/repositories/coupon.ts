@@ -1,15 +1,28 @@
-import type { Db } from '../db/database.js'
+import type { Db, Tx } from '../db/database.js'
 import type { UserCoupon } from '../db/schema/index.js'
 import type { HeldCoupon } from '../domain/pricing.js'
 
-export type HeldCouponRow = UserCoupon & { name: string; description: string; threshold: number; store_ids: string }
+export type HeldCouponRow = UserCoupon & { name: string; description: string; threshold: number; store_ids: string; goods_ids: string; cate_ids: string; rule: string }
 
-function heldQuery(db: Db) {
+/**
+ * Held copies with the rules they were received under: the offer's current ones, or the
+ * earlier version kept in coupon_rule when the offer has changed since.
+ */
+export function heldQuery(db: Db | Tx) {
   return db
     .selectFrom('user_coupon')
     .innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id')
+    .leftJoin('coupon_rule', (join) => join.onRef('coupon_rule.coupon_id', '=', 'user_coupon.coupon_id').onRef('coupon_rule.version', '=', 'user_coupon.rule_version'))
     .selectAll('user_coupon')
-    .select(['coupon.name', 'coupon.description', 'coupon.threshold', 'coupon.store_ids'])
+    .select((eb) => [
+      'coupon.name',
+      'coupon.description',
+      eb.fn.coalesce('coupon_rule.threshold', 'coupon.threshold').as('threshold'),
+      eb.fn.coalesce('coupon_rule.store_ids', 'coupon.store_ids').as('store_ids'),
+      eb.fn.coalesce('coupon_rule.goods_ids', 'coupon.goods_ids').as('goods_ids'),
+      eb.fn.coalesce('coupon_rule.cate_ids', 'coupon.cate_ids').as('cate_ids'),
+      eb.fn.coalesce('coupon_rule.rule', 'coupon.rule').as('rule'),
+    ])
 }
 
 /** One coupon or card of the member's; another member's id finds nothing. */
@@ -39,6 +52,8 @@ export function asHeldCoupon(row: HeldCouponRow): HeldCoupon {
     beginTime: Number(row.begin_time),
     endTime: Number(row.end_time),
     storeIds: row.store_ids,
+    goodsIds: row.goods_ids,
+    cateIds: row.cate_ids,
   }
 }
 

@@ -17,6 +17,22 @@ describe('designed page', () => {
     expect(fake.sent('clientApi/page/detail')[0].query).toEqual({ pageId: '0' })
   })
 
+  it('shows the designer’s draft in preview, never the published page, and only in preview', async () => {
+    const page = customPage()
+    page.onLoad({ preview: '1' })
+    await fake.flush()
+    expect(fake.sent('clientApi/page/detail')).toHaveLength(0)
+    page.onPreview({ page: { params: { title: '草稿' }, style: { titleTextColor: 'white', titleBackgroundColor: '#222222' } }, items: [{ type: 'notice', params: { text: '新品上市' } }] })
+    expect(page.state.items).toEqual([{ type: 'notice', params: { text: '新品上市' } }])
+    expect(fake.titles).toEqual(['草稿'])
+    expect(fake.barColors).toEqual([{ frontColor: '#ffffff', backgroundColor: '#222222' }])
+
+    const published = customPage()
+    published.onLoad({ pageId: '1' })
+    published.onPreview({ items: [{ type: 'notice', params: { text: '冒充' } }] })
+    expect(published.state.items).toEqual([])
+  })
+
   it('sets the title and white title text from the page header', async () => {
     fake.answer('clientApi/page/detail', pageData('white'))
     const page = customPage()

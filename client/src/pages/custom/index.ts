@@ -47,7 +47,22 @@ export function customPage() {
 
   function onLoad(query: Record<string, string> = {}): void {
     state.query = { ...query }
+    // the console's designer hands its draft in (onPreview) instead
+    if (isPreview()) return
     getPageData()
+  }
+
+  /** Opened by the console's page designer: the page shows the draft it is handed. */
+  function isPreview(): boolean {
+    return state.query.preview === '1'
+  }
+
+  /** A draft from the designer: the same header and items a published page has. */
+  function onPreview(draft: { page?: DesignedPageHeader; items?: PageItem[] }): void {
+    if (!isPreview()) return
+    state.page = { ...(draft.page ?? {}), params: { ...(draft.page?.params ?? {}) } }
+    state.items = Array.isArray(draft.items) ? draft.items : []
+    applyBar()
   }
 
   function onShow(): void {
@@ -60,6 +75,7 @@ export function customPage() {
   }
 
   function onPullDownRefresh(): void {
+    if (isPreview()) return platform.stack.stopPullDownRefresh()
     getPageData(() => platform.stack.stopPullDownRefresh())
   }
 
@@ -68,5 +84,5 @@ export function customPage() {
     return { title: state.page.params?.share_title ?? '', path: '/pages/index/index?' + getShareUrlParams() }
   }
 
-  return { state, onLoad, onShow, onHide, onPullDownRefresh, onShareAppMessage, onShareTimeline: onShareAppMessage }
+  return { state, isPreview, onPreview, onLoad, onShow, onHide, onPullDownRefresh, onShareAppMessage, onShareTimeline: onShareAppMessage }
 }

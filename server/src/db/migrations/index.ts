@@ -24,6 +24,7 @@ import * as aftersalesReview from './160_aftersales_review.js'
 import * as storeOpen from './161_store_open.js'
 import * as feedbackReply from './162_feedback_reply.js'
 import * as orderSearch from './163_order_search.js'
+import * as offers from './170_offers.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '161_store_open': storeOpen,
   '162_feedback_reply': feedbackReply,
   '163_order_search': orderSearch,
+  '170_offers': offers,
 }

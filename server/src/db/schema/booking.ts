@@ -8,6 +8,7 @@ export interface BookCategoryTable {
   name: string
   sort: Generated<number>
   status: Generated<string>
+  version: Generated<number>
 }
 
 export interface BookItemTable {
@@ -28,6 +29,15 @@ export interface BookItemTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  version: Generated<number>
+  /** minutes a visit takes, shown to the member; 0 not said */
+  duration: Generated<number>
+  /** JSON { "0".."6": [{ time, places }] } by weekday (0 Sunday); '' every day `slots` with `capacity` */
+  week_slots: Generated<string>
+  /** comma separated 'YYYY-MM-DD' days without slots */
+  closed_days: Generated<string>
+  /** JSON { "YYYY-MM-DD": [{ time, places }] }: days whose slots differ from their weekday's */
+  day_changes: Generated<string>
 }
 
 /** The places taken of one slot of one day at one store. */

@@ -32,6 +32,10 @@ export interface RechargeSettingTable {
   /** 'Y' the merchant takes recharges */
   is_open: Generated<string>
   remark: Generated<string>
+  version: Generated<number>
+  /** the range a typed amount must keep to, in fen */
+  min_amount: Generated<number>
+  max_amount: Generated<number>
 }
 
 export interface RechargePlanTable {

@@ -33,6 +33,28 @@ export interface CouponTable {
   receive_code: Generated<string>
   /** 'Y' a held copy may be given to a friend */
   is_give: Generated<string>
+  version: Generated<number>
+  /** a stored-value card's value added on top of `amount` */
+  gift: Generated<number>
+  /** comma separated goods ids a coupon applies to (a count card: the services it covers); '' all */
+  goods_ids: Generated<string>
+  /** comma separated category ids a coupon applies to; '' all */
+  cate_ids: Generated<string>
+  /** the version of the rules (threshold, stores, goods, terms) new copies are received under */
+  rule_version: Generated<number>
+}
+
+/** A coupon's rules as they stood at one earlier version, for the copies received under it. */
+export interface CouponRuleTable {
+  id: Generated<number>
+  coupon_id: number
+  version: number
+  threshold: Generated<number>
+  store_ids: Generated<string>
+  goods_ids: Generated<string>
+  cate_ids: Generated<string>
+  rule: Generated<string>
+  created_at: number
 }
 
 export interface UserCouponTable {
@@ -52,6 +74,8 @@ export interface UserCouponTable {
   order_id: number | null
   used_at: number | null
   created_at: number
+  /** the offer's rules version the copy was received under */
+  rule_version: Generated<number>
 }
 
 export interface PointRuleTable {
@@ -62,6 +86,7 @@ export interface PointRuleTable {
   can_used_as_money: Generated<string>
   earn_per_yuan: Generated<number>
   description: Generated<string>
+  version: Generated<number>
 }
 
 export interface PointLogTable {
@@ -102,6 +127,8 @@ export interface MemberGradeTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  version: Generated<number>
+  image: Generated<string>
 }
 
 export interface OrdersTable {
@@ -234,6 +261,7 @@ export interface WechatOauthStateTable {
 export interface OrderTables {
   coupon: CouponTable
   user_coupon: UserCouponTable
+  coupon_rule: CouponRuleTable
   point_rule: PointRuleTable
   point_log: PointLogTable
   balance_log: BalanceLogTable

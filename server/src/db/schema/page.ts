@@ -13,6 +13,7 @@ export interface BannerTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  version: Generated<number>
 }
 
 /** A page the store designs: a header and an ordered list of widget items. */
@@ -29,6 +30,7 @@ export interface DesignedPageTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  version: Generated<number>
 }
 
 export interface PageTables {

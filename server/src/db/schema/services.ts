@@ -56,6 +56,7 @@ export interface ArticleTable {
   sort: Generated<number>
   status: Generated<string>
   created_at: number
+  version: Generated<number>
 }
 
 export interface ServiceTables {

@@ -19,11 +19,18 @@ import feedback from './feedback.js'
 import refund from './refund.js'
 import report from './report.js'
 import account from './account.js'
+import coupon from './coupon.js'
+import offer from './offer.js'
+import designedPage from './page.js'
+import bookingSettings from './bookingSettings.js'
+import article from './article.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
 export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit]
 // running the stores
 adminAreas.push(order, refund, member, booking, feedback, report)
+// what the owner offers
+adminAreas.push(coupon, offer, designedPage, bookingSettings, article)
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
