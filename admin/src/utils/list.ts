@@ -18,6 +18,32 @@ function positive(value: unknown, fallback: number, allowed?: number[]): number 
   return allowed && !allowed.includes(n) ? fallback : n
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+// A filter's text goes into the call's query under its key only when it means something;
+// spread each into the query: `{ page, pageSize, ...textFilter('keyword', filters.keyword) }`.
+
+/** A typed text, trimmed; left out when blank. */
+export function textFilter<K extends string>(key: K, value: string): { [P in K]?: string } {
+  const trimmed = value.trim()
+  return (trimmed ? { [key]: trimmed } : {}) as { [P in K]?: string }
+}
+
+/** A chosen option; left out when none is chosen. */
+export function choiceFilter<K extends string, V extends string>(key: K, value: V | ''): { [P in K]?: V } {
+  return (value ? { [key]: value } : {}) as { [P in K]?: V }
+}
+
+/** An id as a number; left out unless it is a positive number. */
+export function idFilter<K extends string>(key: K, value: string): { [P in K]?: number } {
+  return (Number(value) > 0 ? { [key]: Number(value) } : {}) as { [P in K]?: number }
+}
+
+/** A day (YYYY-MM-DD); left out when it is none. */
+export function dayFilter<K extends string>(key: K, value: string): { [P in K]?: string } {
+  return (DAY.test(value) ? { [key]: value } : {}) as { [P in K]?: string }
+}
+
 /**
  * A server-paged table whose filters, page and page size live in the address bar, so a reload
  * or a shared link shows the same rows. Filters are kept as texts; `fetch` turns them into

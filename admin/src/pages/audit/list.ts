@@ -1,8 +1,6 @@
 import { auditApi, type AuditRow } from '@/api/audit'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList, dayFilter, idFilter, textFilter } from '@/utils/list'
 import { changesOf } from './rules'
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 export function auditListPage() {
   const list = createList({
@@ -11,11 +9,11 @@ export function auditListPage() {
       auditApi.list({
         page,
         pageSize,
-        ...(filters.action.trim() ? { action: filters.action.trim() } : {}),
-        ...(filters.targetType ? { targetType: filters.targetType } : {}),
-        ...(DATE.test(filters.dateFrom) ? { dateFrom: filters.dateFrom } : {}),
-        ...(DATE.test(filters.dateTo) ? { dateTo: filters.dateTo } : {}),
-        ...(Number(filters.accountId) > 0 ? { accountId: Number(filters.accountId) } : {}),
+        ...textFilter('action', filters.action),
+        ...choiceFilter('targetType', filters.targetType),
+        ...dayFilter('dateFrom', filters.dateFrom),
+        ...dayFilter('dateTo', filters.dateTo),
+        ...idFilter('accountId', filters.accountId),
       }),
   })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { bookingApi, type BookingDay, type BookingMark, type DayBooking } from '@/api/booking'
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
+import { idFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { allStores } from '@/utils/stores'
 
@@ -17,7 +18,7 @@ export function bookingDayPage() {
   async function load() {
     state.loading = true
     try {
-      state.day = await bookingApi.day({ ...(state.date ? { date: state.date } : {}), ...(Number(state.storeId) > 0 ? { storeId: Number(state.storeId) } : {}) })
+      state.day = await bookingApi.day({ ...(state.date ? { date: state.date } : {}), ...idFilter('storeId', state.storeId) })
       state.date = state.day.date
       state.storeId = String(state.day.storeId)
     } catch {

@@ -1,13 +1,13 @@
 import { feedbackApi, type FeedbackRow } from '@/api/feedback'
 import { useSession } from '@/store/session'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList } from '@/utils/list'
 import { services } from '@/utils/services'
 
 export function feedbackListPage() {
   const session = useSession()
   const list = createList<{ status: string }, FeedbackRow>({
     defaults: { status: 'A' },
-    fetch: ({ page, pageSize, filters }) => feedbackApi.list({ page, pageSize, ...(filters.status ? { status: filters.status } : {}) }),
+    fetch: ({ page, pageSize, filters }) => feedbackApi.list({ page, pageSize, ...choiceFilter('status', filters.status) }),
   })
 
   async function onReply(row: FeedbackRow) {

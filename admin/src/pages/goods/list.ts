@@ -3,7 +3,7 @@ import { allCategories, type CategoryRow } from '@/api/category'
 import { goodsApi, type GoodsKind, type GoodsRow } from '@/api/goods'
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList, idFilter, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { allStores } from '@/utils/stores'
 
@@ -16,11 +16,11 @@ export function goodsListPage() {
       goodsApi.list({
         page,
         pageSize,
-        ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
-        ...(Number(filters.categoryId) > 0 ? { categoryId: Number(filters.categoryId) } : {}),
-        ...(filters.kind ? { kind: filters.kind as GoodsKind } : {}),
+        ...textFilter('keyword', filters.keyword),
+        ...idFilter('categoryId', filters.categoryId),
+        ...choiceFilter('kind', filters.kind as GoodsKind),
         ...(filters.onSale === 'true' || filters.onSale === 'false' ? { onSale: filters.onSale === 'true' } : {}),
-        ...(Number(filters.storeId) > 0 ? { storeId: Number(filters.storeId) } : {}),
+        ...idFilter('storeId', filters.storeId),
       }),
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { accountApi, type ManagerRow } from '@/api/account'
 import type { StoreRow } from '@/api/store'
-import { createList } from '@/utils/list'
+import { createList, idFilter, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { allStores } from '@/utils/stores'
 import { managerEditDialog } from './edit'
@@ -12,7 +12,7 @@ export function managerListPage() {
   const list = createList({
     defaults: { keyword: '', storeId: '' },
     fetch: ({ page, pageSize, filters }) =>
-      accountApi.list({ page, pageSize, ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}), ...(Number(filters.storeId) > 0 ? { storeId: Number(filters.storeId) } : {}) }),
+      accountApi.list({ page, pageSize, ...textFilter('keyword', filters.keyword), ...idFilter('storeId', filters.storeId) }),
   })
   const editor = managerEditDialog({ saved: () => list.load() })
 

@@ -3,7 +3,7 @@ import { memberApi, type LedgerKind, type LedgerRow, type MemberDetail, type Mem
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
 import { setErrors, type Errors } from '@/utils/form'
-import { createList } from '@/utils/list'
+import { createList, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { checkAdjust, emptyAdjust } from './rules'
 
@@ -13,7 +13,7 @@ export function memberListPage() {
   const session = useSession()
   const list = createList<{ keyword: string }, MemberRow>({
     defaults: { keyword: '' },
-    fetch: ({ page, pageSize, filters }) => memberApi.list({ page, pageSize, ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}) }),
+    fetch: ({ page, pageSize, filters }) => memberApi.list({ page, pageSize, ...textFilter('keyword', filters.keyword) }),
   })
   const member = reactive({
     visible: false,

@@ -1,4 +1,5 @@
 import type { OrderFilters } from '@/api/order'
+import { choiceFilter, dayFilter, idFilter, textFilter } from '@/utils/list'
 
 export const ORDER_STATUS = [
   { value: 'A', label: '待支付' },
@@ -16,16 +17,14 @@ export const ORDER_TYPES = [
   { value: 'member', label: '会员等级' },
 ]
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-
 /** The list's filters (texts of the address bar) as the call's typed query. */
 export function orderQuery(filters: { keyword: string; storeId: string; status: string; type: string; dateFrom: string; dateTo: string }): OrderFilters {
   return {
-    ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
-    ...(Number(filters.storeId) > 0 ? { storeId: Number(filters.storeId) } : {}),
-    ...(filters.status ? { status: filters.status } : {}),
-    ...(filters.type ? { type: filters.type } : {}),
-    ...(DATE.test(filters.dateFrom) ? { dateFrom: filters.dateFrom } : {}),
-    ...(DATE.test(filters.dateTo) ? { dateTo: filters.dateTo } : {}),
+    ...textFilter('keyword', filters.keyword),
+    ...idFilter('storeId', filters.storeId),
+    ...choiceFilter('status', filters.status),
+    ...choiceFilter('type', filters.type),
+    ...dayFilter('dateFrom', filters.dateFrom),
+    ...dayFilter('dateTo', filters.dateTo),
   }
 }

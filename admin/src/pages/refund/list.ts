@@ -3,7 +3,7 @@ import { refundApi, type RefundDetail, type RefundRow } from '@/api/refund'
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
 import { setErrors, type Errors } from '@/utils/form'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { checkApproval, type ApprovalForm } from './rules'
 
@@ -17,9 +17,9 @@ export function refundListPage() {
       refundApi.list({
         page,
         pageSize,
-        ...(filters.status ? { status: filters.status } : {}),
-        ...(filters.type ? { type: filters.type } : {}),
-        ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
+        ...choiceFilter('status', filters.status),
+        ...choiceFilter('type', filters.type),
+        ...textFilter('keyword', filters.keyword),
       }),
   })
 

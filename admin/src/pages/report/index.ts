@@ -3,6 +3,7 @@ import { reportApi, type Report } from '@/api/report'
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
 import { ApiError } from '@/utils/envelope'
+import { idFilter } from '@/utils/list'
 import { allStores } from '@/utils/stores'
 import { channelOption, dailyOption, figuresOf, monthToDate } from './rules'
 
@@ -27,7 +28,7 @@ export function reportPage(now: () => Date = () => new Date()) {
     state.loading = true
     state.error = ''
     try {
-      state.report = await reportApi.summary({ dateFrom: state.dateFrom, dateTo: state.dateTo, ...(Number(state.storeId) > 0 ? { storeId: Number(state.storeId) } : {}) })
+      state.report = await reportApi.summary({ dateFrom: state.dateFrom, dateTo: state.dateTo, ...idFilter('storeId', state.storeId) })
     } catch (error) {
       // a range the server refuses is said beside the range
       if (error instanceof ApiError && error.field) state.error = error.message

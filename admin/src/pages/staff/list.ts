@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { staffApi, type StaffRow } from '@/api/staff'
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList, idFilter, textFilter } from '@/utils/list'
 import { memberPasswordProblem } from '@/utils/password'
 import { ApiError } from '@/utils/envelope'
 import { services } from '@/utils/services'
@@ -18,9 +18,9 @@ export function staffListPage() {
       staffApi.list({
         page,
         pageSize,
-        ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
-        ...(Number(filters.storeId) > 0 ? { storeId: Number(filters.storeId) } : {}),
-        ...(filters.status ? { status: filters.status } : {}),
+        ...textFilter('keyword', filters.keyword),
+        ...idFilter('storeId', filters.storeId),
+        ...choiceFilter('status', filters.status),
       }),
   })
 

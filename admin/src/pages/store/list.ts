@@ -1,12 +1,12 @@
 import { storeApi, type StoreRow, type StoreStatus } from '@/api/store'
-import { createList } from '@/utils/list'
+import { choiceFilter, createList, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 
 export function storeListPage() {
   const list = createList({
     defaults: { keyword: '', status: '' },
     fetch: ({ page, pageSize, filters }) =>
-      storeApi.list({ page, pageSize, ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}), ...(filters.status ? { status: filters.status as StoreStatus } : {}) }),
+      storeApi.list({ page, pageSize, ...textFilter('keyword', filters.keyword), ...choiceFilter('status', filters.status as StoreStatus) }),
   })
   return {
     ...list,
