@@ -112,7 +112,7 @@ const EXPORT_COLUMNS: { header: string; key: string; width: number; text: (o: Ex
  * Rows read a batch at a time, newest first, so the export never holds the whole list; a batch
  * small enough to be dropped by the young collection keeps the process from growing.
  */
-const EXPORT_BATCH = Number(process.env.EXPORT_BATCH ?? 500)
+const EXPORT_BATCH = 200
 
 // 订单: the merchant's orders searched, one order with its money, payments, refunds and timeline, and the list as Excel.
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
