@@ -90,7 +90,9 @@ describe('orders in the console', () => {
       if (listed.length >= total) break
     }
     expect(listed.length).toBeGreaterThan(200)
-    const response = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', headers: { 'Admin-Token': owner }, payload: filter })
+    // written straight to the socket: the compression of answers never holds the file
+    const response = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', headers: { 'Admin-Token': owner, 'accept-encoding': 'gzip, br' }, payload: filter })
+    expect(response.headers['content-encoding']).toBeUndefined()
     const book = new ExcelJS.Workbook()
     await book.xlsx.load(response.rawPayload as unknown as ArrayBuffer)
     const sheet = book.getWorksheet('订单')!
