@@ -65,19 +65,24 @@ try {
   }
   console.log(`a year's report: median ${median(reports).toFixed(0)} ms, max ${Math.max(...reports).toFixed(0)} ms (budget ≤ 300 ms)`)
 
-  global.gc?.()
+  // the process's resident memory as the system sees it, with the collector left to its own
+  // pace; BENCH_HELD=1 (with node --expose-gc, `npm run stores:held`) also collects every 200 ms
+  // and reads the heap after it, which tells what the export holds from what it has dropped
+  const held = process.env.BENCH_HELD === '1' && global.gc ? global.gc : null
   const before = process.memoryUsage().rss
   let peak = before
   let heapPeak = process.memoryUsage().heapUsed
   const heapBefore = heapPeak
-  // with --expose-gc the heap is also read after a collection, which tells what the export holds from what it has dropped
+  let outsidePeak = process.memoryUsage().arrayBuffers
+  const outsideBefore = outsidePeak
   let livePeak = heapBefore
   let ticks = 0
   const watch = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss)
     heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed)
-    if (global.gc && ++ticks % 10 === 0) {
-      global.gc()
+    outsidePeak = Math.max(outsidePeak, process.memoryUsage().arrayBuffers)
+    if (held && ++ticks % 10 === 0) {
+      held()
       livePeak = Math.max(livePeak, process.memoryUsage().heapUsed)
     }
   }, 20)
@@ -90,7 +95,7 @@ try {
   for (let part = await reader.read(); !part.done; part = await reader.read()) bytes += part.value.length
   clearInterval(watch)
   const seconds = (performance.now() - t0) / 1000
-  console.log(`Excel export of ${ORDERS} orders: ${seconds.toFixed(1)} s, ${(bytes / 1048576).toFixed(1)} MiB, memory grew ${((peak - before) / 1048576).toFixed(0)} MB (heap ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MB${global.gc ? `, held after collections ${((livePeak - heapBefore) / 1048576).toFixed(0)} MB` : ''}) (budget ≤ 20 s, ≤ 100 MB)`)
+  console.log(`Excel export of ${ORDERS} orders: ${seconds.toFixed(1)} s, ${(bytes / 1048576).toFixed(1)} MiB, memory grew ${((peak - before) / 1048576).toFixed(0)} MB (heap ${((heapPeak - heapBefore) / 1048576).toFixed(0)} MB, buffers ${((outsidePeak - outsideBefore) / 1048576).toFixed(0)} MB${held ? `, held after collections ${((livePeak - heapBefore) / 1048576).toFixed(0)} MB` : ''}) (budget ≤ 20 s, ≤ 100 MB)`)
 } finally {
   await app.close()
   await scratch.drop()

@@ -13,11 +13,10 @@ export interface ConsoleOrderFilter {
   to: number | null
 }
 
-/** The console's order search, newest first; the buyer and the store are read for a page's rows only (`withNames`). */
-export function consoleOrdersQuery(db: Db, filter: ConsoleOrderFilter) {
+/** The merchant's orders that pass the console's filter, before anything is selected. */
+function filteredOrders(db: Db, filter: ConsoleOrderFilter) {
   let query = db
     .selectFrom('orders')
-    .selectAll('orders')
     .where('orders.merchant_id', '=', filter.merchantId)
     .where('orders.status', '!=', 'G')
   if (filter.storeId !== null) query = query.where('orders.store_id', '=', filter.storeId)
@@ -31,7 +30,26 @@ export function consoleOrdersQuery(db: Db, filter: ConsoleOrderFilter) {
       eb.or([eb('orders.order_sn', '=', keyword), eb('orders.user_id', 'in', eb.selectFrom('user').select('user.id').where('user.merchant_id', '=', filter.merchantId).where('user.mobile', '=', keyword))]),
     )
   }
-  return query.orderBy('orders.id', 'desc')
+  return query
+}
+
+/** The console's order search, newest first; the buyer and the store are read for a page's rows only (`withNames`). */
+export function consoleOrdersQuery(db: Db, filter: ConsoleOrderFilter) {
+  return filteredOrders(db, filter).selectAll('orders').orderBy('orders.id', 'desc')
+}
+
+/**
+ * One batch of the filtered list for the Excel file, newest first from below `beforeId`: only
+ * the columns the file writes, the names joined in, so a long export reads little and builds
+ * small rows.
+ */
+export function consoleOrderExportBatch(db: Db, filter: ConsoleOrderFilter, beforeId: number | null, size: number) {
+  let query = filteredOrders(db, filter)
+    .leftJoin('store as shop', 'shop.id', 'orders.store_id')
+    .leftJoin('user as buyer', 'buyer.id', 'orders.user_id')
+    .select(['orders.id', 'orders.order_sn', 'orders.type', 'orders.status', 'orders.amount', 'orders.pay_amount', 'orders.pay_status', 'orders.pay_type', 'orders.created_at', 'orders.pay_time', 'shop.name as store_name', 'buyer.name as member_name', 'buyer.mobile as member_mobile'])
+  if (beforeId !== null) query = query.where('orders.id', '<', beforeId)
+  return query.orderBy('orders.id', 'desc').limit(size).execute()
 }
 
 /** Orders with the names of their store and buyer, as the console lists them. */

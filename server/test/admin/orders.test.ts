@@ -66,4 +66,40 @@ describe('orders in the console', () => {
     const anonymous = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', payload: {} })
     expect(anonymous.json()).toMatchObject({ code: 1001 })
   })
+
+  it('exports exactly the rows of a filtered list, in its order and with its texts, across batches', async () => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    const merchant = await t.app.db.selectFrom('merchant').select('id').executeTakeFirstOrThrow()
+    const stores = await t.app.db.selectFrom('store').select('id').orderBy('sort').orderBy('id').execute()
+    const users = await t.app.db.selectFrom('user').select('id').execute()
+    const now = Date.now()
+    // 600 orders over two stores, one in ten unpaid: the filtered file spans more than one read
+    const orders = Array.from({ length: 600 }, (_, i) => ({
+      merchant_id: merchant.id, store_id: stores[i % 2].id, user_id: users[i % users.length].id, order_sn: `X${String(i).padStart(12, '0')}`,
+      type: 'goods', status: i % 10 === 0 ? 'C' : 'B', pay_status: i % 10 === 0 ? 'A' : 'B', pay_type: ['BALANCE', 'WECHAT', 'ALISCAN', 'STORE'][i % 4], order_mode: 'oneself',
+      amount: 1000 + i, pay_amount: 900 + i, pay_time: i % 10 === 0 ? null : now - i * 60_000, created_at: now - i * 60_000, updated_at: now - i * 60_000,
+    }))
+    for (let i = 0; i < orders.length; i += 100) await t.app.db.insertInto('orders').values(orders.slice(i, i + 100)).execute()
+    const filter = { storeId: stores[0].id, status: 'B' }
+    // an empty text comes back from the file as an empty cell
+    const listed: (string | undefined)[][] = []
+    for (let page = 1; ; page++) {
+      const { list, total } = (await adminPost(t, 'order/list', { ...filter, page, pageSize: 100 }, owner)).data
+      for (const o of list) listed.push([o.orderSn, o.typeText, o.statusText, o.storeName, o.member, o.mobile, o.amount, o.payAmount, o.payTypeText, o.createdAt, o.payTime].map((v: string) => v || undefined))
+      if (listed.length >= total) break
+    }
+    expect(listed.length).toBeGreaterThan(200)
+    // written straight to the socket: the compression of answers never holds the file
+    const response = await t.app.inject({ method: 'POST', url: '/adminApi/order/export', headers: { 'Admin-Token': owner, 'accept-encoding': 'gzip, br' }, payload: filter })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(response.rawPayload as unknown as ArrayBuffer)
+    const sheet = book.getWorksheet('订单')!
+    const written: unknown[][] = []
+    sheet.eachRow((row, n) => {
+      if (n > 1) written.push((row.values as unknown[]).slice(1))
+    })
+    expect(written).toEqual(listed)
+  })
 })

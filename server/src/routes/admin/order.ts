@@ -11,7 +11,7 @@ import { paginate } from '../../db/paginate.js'
 import { editId, optionalText, pageFields, recordId, yuanText } from '../../http/adminSchema.js'
 import { body } from '../../http/schema.js'
 import { checkStoreScope, merchantScope, type MerchantScope } from '../../plugins/adminContext.js'
-import { consoleOrdersQuery, withNames, type ConsoleOrderFilter } from '../../repositories/adminOrders.js'
+import { consoleOrderExportBatch, consoleOrdersQuery, withNames, type ConsoleOrderFilter } from '../../repositories/adminOrders.js'
 import { orderLines } from '../../repositories/orders.js'
 
 const PAY_TYPE_TEXT: Record<string, string> = { BALANCE: '余额', WECHAT: '微信支付', ALISCAN: '支付宝', STORE: '到店支付' }
@@ -38,6 +38,8 @@ function filterOf(scope: MerchantScope, f: Filters): ConsoleOrderFilter {
 
 type OrderRow = Order & { store_name: string; member_name: string; member_mobile: string | null }
 
+const payTypeText = (o: { pay_status: string; pay_type: string }) => (o.pay_status === 'B' ? (PAY_TYPE_TEXT[o.pay_type] ?? o.pay_type) : '未支付')
+
 function rowOf(o: OrderRow) {
   return {
     id: o.id,
@@ -52,7 +54,7 @@ function rowOf(o: OrderRow) {
     amount: yuanText(o.amount),
     payAmount: yuanText(o.pay_amount),
     payType: o.pay_type,
-    payTypeText: o.pay_status === 'B' ? (PAY_TYPE_TEXT[o.pay_type] ?? o.pay_type) : '未支付',
+    payTypeText: payTypeText(o),
     createdAt: formatTime(o.created_at),
     payTime: formatTime(o.pay_time),
   }
@@ -89,22 +91,28 @@ async function timelineOf(db: Db, order: OrderRow) {
   return events.sort((a, b) => a.at - b.at).map((e) => ({ time: formatTime(e.at), what: e.what, who: e.who }))
 }
 
-const EXPORT_COLUMNS = [
-  { header: '订单号', key: 'orderSn', width: 24 },
-  { header: '类型', key: 'typeText', width: 10 },
-  { header: '状态', key: 'statusText', width: 10 },
-  { header: '门店', key: 'storeName', width: 24 },
-  { header: '会员', key: 'member', width: 14 },
-  { header: '手机号', key: 'mobile', width: 14 },
-  { header: '订单金额', key: 'amount', width: 12 },
-  { header: '实付金额', key: 'payAmount', width: 12 },
-  { header: '支付方式', key: 'payTypeText', width: 12 },
-  { header: '下单时间', key: 'createdAt', width: 20 },
-  { header: '支付时间', key: 'payTime', width: 20 },
-] as const
+type ExportRow = Awaited<ReturnType<typeof consoleOrderExportBatch>>[number]
 
-/** Rows read a batch at a time, newest first, so the export never holds the whole list. */
-const EXPORT_BATCH = 1000
+/** The file's columns, in order, each with the text it writes for an order (as the list shows it). */
+const EXPORT_COLUMNS: { header: string; key: string; width: number; text: (o: ExportRow) => string }[] = [
+  { header: '订单号', key: 'orderSn', width: 24, text: (o) => o.order_sn },
+  { header: '类型', key: 'typeText', width: 10, text: (o) => ORDER_TYPE_TEXT[o.type] ?? o.type },
+  { header: '状态', key: 'statusText', width: 10, text: (o) => ORDER_STATUS_TEXT[o.status] ?? '' },
+  { header: '门店', key: 'storeName', width: 24, text: (o) => o.store_name ?? '' },
+  { header: '会员', key: 'member', width: 14, text: (o) => o.member_name || '' },
+  { header: '手机号', key: 'mobile', width: 14, text: (o) => o.member_mobile ?? '' },
+  { header: '订单金额', key: 'amount', width: 12, text: (o) => yuanText(o.amount) },
+  { header: '实付金额', key: 'payAmount', width: 12, text: (o) => yuanText(o.pay_amount) },
+  { header: '支付方式', key: 'payTypeText', width: 12, text: payTypeText },
+  { header: '下单时间', key: 'createdAt', width: 20, text: (o) => formatTime(o.created_at) },
+  { header: '支付时间', key: 'payTime', width: 20, text: (o) => formatTime(o.pay_time) },
+]
+
+/**
+ * Rows read a batch at a time, newest first, so the export never holds the whole list; a batch
+ * small enough to be dropped by the young collection keeps the process from growing.
+ */
+const EXPORT_BATCH = 200
 
 // 订单: the merchant's orders searched, one order with its money, payments, refunds and timeline, and the list as Excel.
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -156,14 +164,12 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     })
     const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: raw, useStyles: false, useSharedStrings: false })
     const sheet = workbook.addWorksheet('订单')
-    sheet.columns = EXPORT_COLUMNS.map((c) => ({ ...c }))
+    sheet.columns = EXPORT_COLUMNS.map(({ header, key, width }) => ({ header, key, width }))
     let lastId: number | null = null
     try {
       for (;;) {
-        let query = consoleOrdersQuery(app.db, filter).limit(EXPORT_BATCH)
-        if (lastId !== null) query = query.where('orders.id', '<', lastId)
-        const rows = await withNames(app.db, await query.execute())
-        for (const row of rows) sheet.addRow(rowOf(row)).commit()
+        const rows = await consoleOrderExportBatch(app.db, filter, lastId, EXPORT_BATCH)
+        for (const row of rows) sheet.addRow(EXPORT_COLUMNS.map((c) => c.text(row))).commit()
         if (rows.length < EXPORT_BATCH) break
         lastId = rows[rows.length - 1].id
         // let the answer drain before the next batch is read
