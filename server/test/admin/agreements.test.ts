@@ -43,6 +43,18 @@ describe('the agreements in the console', () => {
     expect((await adminPost(t, 'agreement/save', { ...privacy, kind: 'member', version: 3 }, owner)).data).toEqual({ field: null, stale: true })
   })
 
+  it('lets one of many saves from the same version through, the first save included', async () => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    for (const version of [0, 1]) {
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => adminPost(t, 'agreement/save', { ...privacy, version, title: `隐私政策${i}` }, owner)))
+      expect(answers.filter((a) => a.code === 200 && a.data.version === version + 1)).toHaveLength(1)
+      expect(answers.filter((a) => a.data?.stale)).toHaveLength(11)
+    }
+    const rows = await t.app.db.selectFrom('agreement').select('version').execute()
+    expect(rows).toEqual([{ version: 2 }])
+  })
+
   it.each([
     [{ title: '' }, '请输入标题', 'title'],
     [{ content: '' }, '请输入正文', 'content'],
