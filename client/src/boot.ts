@@ -4,19 +4,19 @@
 // storage it reads and the calls cost the slow phone a frame's time, which the first paint does
 // not wait for). Nothing is sent before the user has consented to the service agreement and the
 // privacy policy, nor once the app has started and sent its own.
-import { CONSENT_DATE } from '@/components/PrivacyAgreement/dates'
 import { config } from '@/config'
 import { callsToSend, HOME_CALLS, opensHome, usableFirstScreen, wholeNumber } from '@/pages/index/firstCalls'
 import { appStarted, sendEarly } from '@/platform/web/earlyCalls'
 import { webStorage } from '@/platform/web/storage'
 import { callHeaders, headerValue, isWechatAgent } from '@/utils/callHeaders'
-import { consentFor } from '@/utils/consent'
+import { consentFor, firstScreenConsentDate, requiredConsentDate } from '@/utils/consent'
 import { STORAGE_KEYS } from '@/utils/storage'
 
 function sendFirstCalls(): void {
   if (appStarted()) return
   const stored = (key: string) => headerValue(webStorage.get(key))
-  if (!consentFor(webStorage.get(STORAGE_KEYS.privacyConsent), CONSENT_DATE)) return
+  const consentDate = requiredConsentDate(webStorage.get(STORAGE_KEYS.agreementDate), firstScreenConsentDate(document.getElementById('first-screen')?.textContent))
+  if (!consentFor(webStorage.get(STORAGE_KEYS.privacyConsent), consentDate)) return
   if (!opensHome(location.pathname, location.search)) return
   const merchantNo = stored(STORAGE_KEYS.merchantNo) || config.merchantNo
   const storeId = stored(STORAGE_KEYS.storeId)

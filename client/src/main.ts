@@ -5,7 +5,7 @@ import { createWebPlatform } from './platform/web'
 import { startStack, stackState, webStack } from './platform/web/stack'
 import { createStore } from './store'
 import { startHomeRequests } from './pages/index/early'
-import { consentNeeded } from './utils/consent'
+import { consentNeeded, firstScreenConsentDate, noteAgreementDates } from './utils/consent'
 import { preloadPrompts } from './platform/web/prompts'
 import { loadViews } from './platform/web/modules'
 // the helpers nearly every page uses (the home page among them) come with the entry rather
@@ -19,6 +19,8 @@ setPlatform(createWebPlatform())
 // the privacy policy: a user who has (the small flag is read at once) starts as ever, and only
 // a missing consent loads the dialog, which shows over the launch screen; the page the app was
 // opened with (a shared link) opens after it.
+// the page's first screen may carry a newer date of the documents than the app has kept
+noteAgreementDates({ agreement: firstScreenConsentDate(document.getElementById('first-screen')?.textContent) })
 if (consentNeeded()) void import('./components/PrivacyAgreement/askConsent').then(({ askConsent }) => askConsent()).then(startApp)
 else startApp()
 

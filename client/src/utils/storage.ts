@@ -14,6 +14,8 @@ export const STORAGE_KEYS = {
   locationPermissionCoolingEnd: 'locationPermissionCoolingEnd',
   // the consent to the service agreement and the privacy policy: the documents' date it was given for
   privacyConsent: 'privacyConsent',
+  // the latest date of those documents the server has sent, for the consent of the next start
+  agreementDate: 'agreementDate',
   // the last answers of the pages that show the member's codes, for showing them with no network
   offlineCopies: 'offlineCopies',
   // reserved for the session

@@ -9,7 +9,7 @@ export function refuseStale(): never {
 }
 
 /** The tables whose rows the console edits with a version. */
-export type VersionedTable = 'merchant' | 'store' | 'staff' | 'goods_cate' | 'goods' | 'admin_account' | 'coupon' | 'member_grade' | 'recharge_setting' | 'point_rule' | 'designed_page' | 'book_item' | 'book_category' | 'article'
+export type VersionedTable = 'merchant' | 'store' | 'staff' | 'goods_cate' | 'goods' | 'admin_account' | 'coupon' | 'member_grade' | 'recharge_setting' | 'point_rule' | 'designed_page' | 'book_item' | 'book_category' | 'article' | 'agreement'
 
 /**
  * Writes a change only when the row still has the version the editor read, and moves the

@@ -30,6 +30,7 @@ import address from './client/address.js'
 import share from './client/share.js'
 import feedback from './client/feedback.js'
 import article from './client/article.js'
+import agreement from './client/agreement.js'
 import confirm from './client/confirm.js'
 import merchant from './merchant/merchant.js'
 import cashier from './merchant/cashier.js'
@@ -51,6 +52,8 @@ import { adminApi } from './admin/index.js'
 // Routes are written without the family prefix: '/goods/detail' answers clientApi/goods/detail.
 
 const clientRoutes: FastifyPluginAsyncZod[] = [captcha, sign, user, system, store, file, message, goods, cart, comment, page, vehicle, settlement, pay, order, refund, review, payment, balance, address, share, feedback, article, memberPoints, coupon, give, book, confirm]
+// the agreements as the owner edited them
+clientRoutes.push(agreement)
 
 /** Every merchantApi route is for staff of the request's merchant only. */
 const merchantRoutes: FastifyPluginAsyncZod[] = [merchant, cashier, merchantMember, merchantBalance, merchantCoupon, merchantOrder]

@@ -18,6 +18,7 @@ export const TARGET_TYPES = [
   { value: 'bookCategory', label: '预约分类' },
   { value: 'bookItem', label: '预约项目' },
   { value: 'article', label: '文章' },
+  { value: 'agreement', label: '协议' },
 ]
 
 /** The writes the audit names, in words; a code not listed shows as it is. */
@@ -69,6 +70,7 @@ export const ACTIONS = [
   { value: 'article.create', label: '新增文章' },
   { value: 'article.save', label: '修改文章' },
   { value: 'article.remove', label: '删除文章' },
+  { value: 'agreement.save', label: '修改协议' },
 ]
 
 export const actionLabel = (action: string) => ACTIONS.find((a) => a.value === action)?.label ?? action

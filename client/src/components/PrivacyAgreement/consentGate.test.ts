@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
-import { acceptConsent, consentNeeded } from '@/utils/consent'
+import { installFakePlatform, ok, type FakePlatform } from '../../../test/fake-platform'
+import * as storeApi from '@/api/store'
+import { acceptConsent, consentNeeded, firstScreenConsentDate, noteAgreementDates } from '@/utils/consent'
+import { ownerDocument } from './ownerDocument'
 import { CONSENT_DATE, DOCUMENT_DATES } from './dates'
 import { consentGate } from './consentGate'
 import { AGREEMENT_ROUTE, PRIVACY_ROUTE, chineseDate, slashDate } from './document'
@@ -94,5 +96,68 @@ describe('the consent at the start', () => {
     controller.onCloseDocument()
     expect(controller.state.documents).toEqual([])
     expect(controller.state.step).toBe('asking')
+  })
+})
+
+describe('the consent when the shop gives its documents a new date', () => {
+  const config = (agreementDates: unknown) => fake.answer('clientApi/system/config', ok({ storeInfo: { id: 1 }, agreementDates }))
+
+  it('asks again at the next start once an answer carries a later date of either document, not for the same or an earlier one', async () => {
+    acceptConsent()
+    config({ agreement: DOCUMENT_DATES.agreement, privacy: '2020-01-01' })
+    await storeApi.systemConfig()
+    expect(consentNeeded()).toBe(false)
+
+    config({ agreement: DOCUMENT_DATES.agreement, privacy: '2026-12-30' })
+    await storeApi.systemConfig()
+    expect(consentNeeded()).toBe(true)
+    acceptConsent()
+    expect(fake.storage.get('privacyConsent')).toMatchObject({ date: '2026-12-30' })
+    expect(consentNeeded()).toBe(false)
+
+    // a later answer with the old dates (another store, a cached copy) does not move the date back
+    config({ agreement: DOCUMENT_DATES.agreement, privacy: DOCUMENT_DATES.privacy })
+    await storeApi.systemConfig()
+    expect(consentNeeded()).toBe(false)
+    config({ agreement: '2027-01-02', privacy: 'soon' })
+    await storeApi.systemConfig()
+    expect(consentNeeded()).toBe(true)
+  })
+
+  it.each([
+    [JSON.stringify({ config: { data: { agreementDates: { agreement: '2025-09-03', privacy: '2026-12-30' } } } }), '2026-12-30'],
+    [JSON.stringify({ config: { data: { storeInfo: {} } } }), CONSENT_DATE],
+    ['{not json', CONSENT_DATE],
+    [undefined, CONSENT_DATE],
+  ])('reads the date of the page\'s first screen %s as %s', (text, date) => {
+    expect(firstScreenConsentDate(text)).toBe(date)
+  })
+
+  it('asks at a start whose first screen brings a later date than the consent', () => {
+    acceptConsent()
+    noteAgreementDates({ agreement: firstScreenConsentDate(JSON.stringify({ config: { data: { agreementDates: { agreement: '2026-01-05', privacy: '2025-08-27' } } } })) })
+    expect(consentNeeded()).toBe(true)
+  })
+})
+
+describe('a document page', () => {
+  it('shows the owner\'s text, cleaned, under his title and date', async () => {
+    fake.answer('clientApi/agreement/detail', ok({ title: '隐私政策', content: '<p>新的隐私政策</p><img src="x" onerror="alert(1)">', updatedOn: '2026-12-30' }))
+    const doc = ownerDocument('privacy')
+    await doc.onLoad()
+    expect(fake.sent('clientApi/agreement/detail')[0].query).toEqual({ kind: 'privacy' })
+    expect(doc.state).toMatchObject({ settled: true, title: '隐私政策', updatedOn: '2026-12-30' })
+    expect(doc.state.html).toContain('新的隐私政策')
+    expect(doc.state.html).not.toContain('onerror')
+  })
+
+  it.each([
+    ['the shop never wrote one', ok({ title: '隐私政策', content: '', updatedOn: '2025-08-27' })],
+    ['the request fails', new Error('request:fail')],
+  ])('keeps its own text when %s', async (_case, answer) => {
+    fake.answer('clientApi/agreement/detail', answer)
+    const doc = ownerDocument('privacy')
+    await doc.onLoad()
+    expect(doc.state).toMatchObject({ settled: true, html: '' })
   })
 })

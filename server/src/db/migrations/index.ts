@@ -25,6 +25,7 @@ import * as storeOpen from './161_store_open.js'
 import * as feedbackReply from './162_feedback_reply.js'
 import * as orderSearch from './163_order_search.js'
 import * as offers from './170_offers.js'
+import * as agreements from './175_agreements.js'
 
 /**
  * Every schema change, applied in name order and recorded in the database.
@@ -57,4 +58,5 @@ export const migrations: Record<string, Migration> = {
   '162_feedback_reply': feedbackReply,
   '163_order_search': orderSearch,
   '170_offers': offers,
+  '175_agreements': agreements,
 }

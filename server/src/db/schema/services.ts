@@ -59,11 +59,27 @@ export interface ArticleTable {
   version: Generated<number>
 }
 
+/** a document the owner has edited: 'agreement', 'privacy' or 'member' */
+export interface AgreementTable {
+  id: Generated<number>
+  merchant_id: number
+  kind: string
+  title: string
+  /** HTML, cleaned when saved */
+  content: Generated<string>
+  /** "YYYY-MM-DD", the date the document shows as its last change */
+  updated_on: string
+  version: Generated<number>
+  updated_at: number
+}
+
 export interface ServiceTables {
   address: AddressTable
   feedback: FeedbackTable
   article: ArticleTable
+  agreement: AgreementTable
 }
 
 export type Address = Selectable<AddressTable>
 export type Article = Selectable<ArticleTable>
+export type Agreement = Selectable<AgreementTable>

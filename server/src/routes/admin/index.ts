@@ -24,6 +24,7 @@ import offer from './offer.js'
 import designedPage from './page.js'
 import bookingSettings from './bookingSettings.js'
 import article from './article.js'
+import agreement from './agreement.js'
 
 /** The console's areas; each route declares what it needs (`config: { can }`), see README.md here. */
 export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, account, store, staff, category, goods, upload, audit]
@@ -31,6 +32,7 @@ export const adminAreas: FastifyPluginAsyncZod[] = [setup, auth, merchant, accou
 adminAreas.push(order, refund, member, booking, feedback, report)
 // what the owner offers
 adminAreas.push(coupon, offer, designedPage, bookingSettings, article)
+adminAreas.push(agreement)
 
 /** The adminApi family: envelope, the one permission hook, then the areas. */
 export async function adminApi(api: FastifyInstance) {
