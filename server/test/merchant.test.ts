@@ -137,6 +137,29 @@ describe('confirming codes', () => {
     expect(again.data).toMatchObject({ canConfirm: false, reason: '该卡券已使用' })
     expect(await confirm(t, f.tokens.staff1, { code: card.code })).toMatchObject({ code: 500, message: '该卡券已使用' })
   })
+
+  // A use may name the service; a card lists the services it covers, or none to cover all.
+  it.each([
+    ['a covered service', '5,6', 5, null],
+    ['a service it does not cover', '5,6', 7, '该次卡不适用于此服务'],
+    ['any service when none is listed', '', 7, null],
+    ['a use that names no service', '5,6', 0, null],
+  ])('takes a count card for %s, at the counter and on a service order', async (_, services, goodsId, refused) => {
+    const t = await createTestApp()
+    const f = await twoStores(t)
+    const [counter, order] = [await heldCard(t, f.member1.id, 'T'), await heldCard(t, f.member1.id, 'T')]
+    await t.app.db.updateTable('coupon').set({ goods_ids: services }).where('id', '=', counter.coupon_id).execute()
+    const vehicle = (await t.get('clientApi/vehicle/list', { token: f.tokens.demo })).data[0]
+    const answers = [
+      await confirm(t, f.tokens.staff1, { code: counter.code, goodsId }),
+      await t.post('clientApi/vehicle/submitOrder', { vehicleId: vehicle.id, couponId: order.id, goodsId }, { token: f.tokens.demo }),
+    ]
+    for (const [answer, card] of [[answers[0], counter], [answers[1], order]] as const) {
+      expect(answer.message).toBe(refused ?? (card === counter ? '核销成功' : '提交成功'))
+      const after = await t.app.db.selectFrom('user_coupon').select('times_left').where('id', '=', card.id).executeTakeFirstOrThrow()
+      expect(after.times_left).toBe(refused ? 3 : 2)
+    }
+  })
 })
 
 describe('verifying store orders', () => {

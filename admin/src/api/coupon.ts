@@ -45,7 +45,7 @@ export interface CouponRow extends Omit<CouponRecord, 'needReceiveCode'> {
 
 export const couponApi = {
   list: (query: { page: number; pageSize: number; keyword?: string; type?: CouponKind; onSale?: boolean }) => request<Paged<CouponRow>>('coupon/list', query),
-  detail: (body: { id: number }) => request<CouponRow>('coupon/detail', body),
+  detail: (body: { id: number }) => request<CouponRow & { goods?: { id: number; name: string }[] }>('coupon/detail', body),
   save: (body: CouponRecord) => request<CouponRow>('coupon/save', body),
   stock: (body: { id: number; delta: number }) => request<CouponRow>('coupon/stock', body),
   onSale: (body: { id: number; onSale: boolean }) => request<CouponRow>('coupon/onSale', body),

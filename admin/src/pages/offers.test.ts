@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeServices, refused } from '../../test/fakeServices'
 import { formToItem, checkItem, emptyItemForm } from './booking/rules'
 import { designEditPage } from './design/edit'
@@ -48,6 +48,36 @@ describe('the coupon form', () => {
     await page.onAdjustStock()
     expect(fake.called('coupon/stock')[0].body).toEqual({ id: 4, delta: -20 })
     expect(page.state.errors.delta).toBe('剩余库存不足，不能减少这么多')
+  })
+})
+
+describe('the coupon form’s goods picker', () => {
+  it('searches the server as the owner types, keeps the chosen goods named and drops an answer to an older search', async () => {
+    const waiting: ((list: { id: number; name: string }[]) => void)[] = []
+    const fake = fakeServices({
+      'category/list': [],
+      'store/list': { list: [], total: 0 },
+      'goods/list': (body: { keyword: string }) =>
+        body.keyword === '' ? { list: [{ id: 1, name: '普洗' }], total: 300 } : new Promise((done) => waiting.push((list) => done({ list, total: list.length }))),
+      'coupon/detail': { ...emptyCouponForm('T'), id: 9, version: 2, times: 5, point: 0, goodsIds: [250], goods: [{ id: 250, name: '镀晶' }], received: 0, left: null, receiveCode: '', ruleVersion: 1 },
+    })
+    const page = couponEditPage()
+    await page.onLoad({ id: 9 })
+    await vi.waitFor(() => expect(page.state.goods).toEqual([{ id: 250, name: '镀晶' }, { id: 1, name: '普洗' }]))
+
+    const older = page.onSearchGoods('精')
+    const newer = page.onSearchGoods(' 精洗 ')
+    expect(fake.called('goods/list').slice(-2).map((c) => c.body.keyword)).toEqual(['精', '精洗'])
+    waiting[1]([{ id: 7, name: '精洗' }])
+    await newer
+    waiting[0]([{ id: 6, name: '精致打蜡' }])
+    await older
+    expect(page.state.goods).toEqual([{ id: 250, name: '镀晶' }, { id: 7, name: '精洗' }])
+    expect(page.state.goodsLoading).toBe(false)
+
+    page.state.form.goodsIds.push(7)
+    await page.onSearchGoods('')
+    expect(page.state.goods).toEqual([{ id: 250, name: '镀晶' }, { id: 7, name: '精洗' }, { id: 1, name: '普洗' }])
   })
 })
 

@@ -144,6 +144,13 @@ export function findMerchantCoupon(db: Db, merchantId: number, id: number) {
   return db.selectFrom('coupon').selectAll().where('merchant_id', '=', merchantId).where('id', '=', id).executeTakeFirst()
 }
 
+/** The names of the goods a coupon applies to, for the form to show what is chosen. */
+export function couponGoods(db: Db, merchantId: number, c: Coupon): Promise<{ id: number; name: string }[]> {
+  const chosen = ids(c.goods_ids)
+  if (!chosen.length) return Promise.resolve([])
+  return db.selectFrom('goods').select(['id', 'name']).where('merchant_id', '=', merchantId).where('id', 'in', chosen).orderBy('id').execute()
+}
+
 export async function saveCoupon(db: Db, actor: MerchantActor, input: CouponInput, now = Date.now()) {
   if (input.id) {
     const known = await findMerchantCoupon(db, actor.merchantId, input.id)

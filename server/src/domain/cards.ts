@@ -1,6 +1,7 @@
 import type { Tx } from '../db/database.js'
 import type { UserCoupon } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
+import { coversService } from './pricing.js'
 
 // The one place where a held card's value moves: a stored-value spend, a count-card use and
 // a coupon confirmed at the counter. Each is a conditional update that only succeeds while
@@ -60,6 +61,11 @@ export async function spendCardBalance(tx: Tx, move: CardMove & { amount: number
   if (card.balance === 0) await tx.updateTable('user_coupon').set({ status: 'B', used_at: move.now }).where('id', '=', card.id).where('balance', '=', 0).execute()
   await logUse(tx, card, move, 'P', move.amount, 0, card.balance)
   return card
+}
+
+/** Refuses a count card for a named service it does not cover; a use that names none is not checked. */
+export function checkCardService(card: { goods_ids: string }, goodsId: number | undefined) {
+  if (goodsId && !coversService(card.goods_ids, goodsId)) refuse('该次卡不适用于此服务')
 }
 
 /** Takes one use from a usable count card; the card is used up with its last use. */

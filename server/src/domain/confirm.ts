@@ -3,7 +3,7 @@ import type { Booking, Order, StaffLog, User } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { heldQuery, type HeldCouponRow } from '../repositories/coupon.js'
 import { findUserById } from '../repositories/user.js'
-import { spendCardBalance, useCountCard, useCoupon } from './cards.js'
+import { checkCardService, spendCardBalance, useCountCard, useCoupon } from './cards.js'
 import { COUPON_KIND_NAMES } from './issueCoupons.js'
 import { maskMobile } from './mobile.js'
 import { toYuan } from './money.js'
@@ -208,12 +208,13 @@ export async function confirmBooking(db: Db, scope: StaffScope, booking: Booking
 }
 
 /** Confirms a held card or an order code once; answers the log line the result page reads. */
-export async function confirmTarget(db: Db, scope: StaffScope, target: ConfirmTarget, input: { amount: string; remark: string }, now: number): Promise<StaffLog> {
+export async function confirmTarget(db: Db, scope: StaffScope, target: ConfirmTarget, input: { amount: string; remark: string; goodsId?: number }, now: number): Promise<StaffLog> {
   if (target.kind === 'order') return confirmOrder(db, scope, { orderId: target.order.id, code: target.order.verify_code, remark: input.remark }, now)
   const problem = await problemOf(db, target, now)
   if (problem) refuse(problem)
   if (target.kind === 'book') return confirmBooking(db, scope, target.booking, input.remark, now)
   const { card } = target
+  if (card.type === 'T') checkCardService(card, input.goodsId)
   let amount = 0
   if (card.type === 'P') {
     amount = typedYuanToFen(input.amount, 9) ?? refuse('请输入正确的核销金额')

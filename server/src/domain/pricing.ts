@@ -42,6 +42,12 @@ export function couponBase(coupon: HeldCoupon, goodsTotal: number, lines?: Coupo
   return lines.filter((l) => goods.has(l.goodsId) || cates.has(l.cateId)).reduce((sum, l) => sum + l.amount, 0)
 }
 
+/** Whether a count card covers the named service: a card with no services listed covers every one. */
+export function coversService(goodsIds: string | undefined, goodsId: number): boolean {
+  const goods = idSet(goodsIds)
+  return !goods.size || goods.has(goodsId)
+}
+
 export interface PointsRule {
   /** points worth one yuan; 0 or less: points cannot be spent */
   exchangePoint: number

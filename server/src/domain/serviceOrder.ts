@@ -4,7 +4,7 @@ import type { ServiceOrder, Store } from '../db/schema/index.js'
 import { refuse } from '../errors.js'
 import { findHeldCoupon } from '../repositories/coupon.js'
 import { findOwnVehicle } from '../repositories/vehicle.js'
-import { useCountCard } from './cards.js'
+import { checkCardService, useCountCard } from './cards.js'
 import { storeAllowed } from './pricing.js'
 
 export interface ServiceOrderAsk {
@@ -13,6 +13,8 @@ export interface ServiceOrderAsk {
   store: Store
   vehicleId: number
   userCouponId: number
+  /** the service the card is spent on, when the order names one */
+  goodsId?: number
   remark: string
   now: number
 }
@@ -28,6 +30,7 @@ export async function submitServiceOrder(db: Db, ask: ServiceOrderAsk): Promise<
     const card = await findHeldCoupon(tx, ask.userId, ask.userCouponId)
     if (!card || card.type !== 'T') refuse('次卡不存在')
     if (!storeAllowed(card.store_ids, ask.store.id)) refuse('该次卡不能在本店使用')
+    checkCardService(card, ask.goodsId)
     const order = await tx
       .insertInto('service_order')
       .values({

@@ -8,7 +8,8 @@ describe('coupons and cards in the console', () => {
   it('makes a count card with a points price that a member receives for exactly those points', async () => {
     const t = await createTestApp()
     const owner = await adminLogin(t)
-    const saved = await adminPost(t, 'coupon/save', countCard(await serviceGoodsIds(t)), owner)
+    const services = await serviceGoodsIds(t)
+    const saved = await adminPost(t, 'coupon/save', countCard(services), owner)
     expect(saved.data).toMatchObject({ version: 1, type: 'T', times: 5, point: 800, total: 10, left: 10, receiveCode: '' })
 
     const member = await pointsMember(t, 1000)
@@ -19,7 +20,11 @@ describe('coupons and cards in the console', () => {
     expect(after.point).toBe(200)
     const copy = await t.app.db.selectFrom('user_coupon').selectAll().where('coupon_id', '=', saved.data.id).executeTakeFirstOrThrow()
     expect(copy).toMatchObject({ type: 'T', times_left: 5, user_id: member.id })
-    expect((await adminPost(t, 'coupon/detail', { id: saved.data.id }, owner)).data).toMatchObject({ received: 1, left: 9 })
+    const detail = (await adminPost(t, 'coupon/detail', { id: saved.data.id }, owner)).data
+    expect(detail).toMatchObject({ received: 1, left: 9 })
+    // the form names the chosen services without loading every goods
+    const names = await t.app.db.selectFrom('goods').select(['id', 'name']).where('id', 'in', services).orderBy('id').execute()
+    expect(detail.goods).toEqual(names)
   })
 
   it.each([

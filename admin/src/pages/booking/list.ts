@@ -3,7 +3,7 @@ import { bookingSettingsApi, type BookCategoryRow, type BookItemRow } from '@/ap
 import type { StoreRow } from '@/api/store'
 import { useSession } from '@/store/session'
 import { TEXTS } from '@/utils/envelope'
-import { createList } from '@/utils/list'
+import { createList, idFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 import { allStores } from '@/utils/stores'
 
@@ -13,7 +13,7 @@ export function bookItemListPage() {
   const extra = reactive({ categories: [] as BookCategoryRow[], stores: [] as StoreRow[] })
   const list = createList({
     defaults: { cateId: '' },
-    fetch: ({ page, pageSize, filters }) => bookingSettingsApi.items({ page, pageSize, ...(Number(filters.cateId) > 0 ? { cateId: Number(filters.cateId) } : {}) }),
+    fetch: ({ page, pageSize, filters }) => bookingSettingsApi.items({ page, pageSize, ...idFilter('cateId', filters.cateId) }),
   })
 
   async function loadCategories() {

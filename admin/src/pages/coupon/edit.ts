@@ -16,6 +16,9 @@ export interface GoodsOption {
   name: string
 }
 
+/** How many goods one search of the picker shows. */
+const GOODS_PAGE = 50
+
 /** One coupon or card; a saved one also shows its stock, what is left and its receive code. */
 export function couponEditPage() {
   const state = reactive({
@@ -23,7 +26,9 @@ export function couponEditPage() {
     errors: {} as Errors,
     categories: [] as CategoryRow[],
     stores: [] as StoreRow[],
+    /** the goods picker's options: the chosen ones, then what the last search found */
     goods: [] as GoodsOption[],
+    goodsLoading: false,
     /** of a saved record, as last read */
     saved: { total: 0, received: 0, left: null as number | null, receiveCode: '', ruleVersion: 1 },
     delta: '',
@@ -33,20 +38,45 @@ export function couponEditPage() {
   })
   clearErrorsOnEdit(() => state.form, state.errors)
 
+  // Names of every goods seen, so a chosen one stays shown by name whatever the search finds.
+  const names = new Map<number, string>()
+  let found: GoodsOption[] = []
+  let searches = 0
+
+  function showGoods() {
+    const chosen = state.form.goodsIds.filter((id) => !found.some((g) => g.id === id)).map((id) => ({ id, name: names.get(id) ?? `商品${id}` }))
+    state.goods = [...chosen, ...found]
+  }
+
+  /** Asks the server for the goods matching what the owner typed; an answer to an older search is dropped. */
+  async function onSearchGoods(keyword: string) {
+    const search = ++searches
+    state.goodsLoading = true
+    try {
+      const answer = await goodsApi.list({ page: 1, pageSize: GOODS_PAGE, keyword: keyword.trim() })
+      if (search !== searches) return
+      found = answer.list.map((g) => ({ id: g.id, name: g.name }))
+      for (const g of found) names.set(g.id, g.name)
+      showGoods()
+    } catch {
+      // prompted by the request client
+    } finally {
+      if (search === searches) state.goodsLoading = false
+    }
+  }
+
   async function loadPickers() {
-    const [categories, stores, goods] = await Promise.all([
-      allCategories().catch(() => [] as CategoryRow[]),
-      allStores(),
-      goodsApi.list({ page: 1, pageSize: 100 }).then((a) => a.list.map((g) => ({ id: g.id, name: g.name })), () => [] as GoodsOption[]),
-    ])
-    Object.assign(state, { categories, stores, goods })
+    const [categories, stores] = await Promise.all([allCategories().catch(() => [] as CategoryRow[]), allStores(), onSearchGoods('')])
+    Object.assign(state, { categories, stores })
   }
 
   async function load(id: number) {
     state.loading = true
     try {
       const row = await couponApi.detail({ id })
+      for (const g of row.goods ?? []) names.set(g.id, g.name)
       state.form = couponToForm(row)
+      showGoods()
       state.saved = { total: row.total, received: row.received, left: row.left, receiveCode: row.receiveCode, ruleVersion: row.ruleVersion }
       state.stale = false
       setErrors(state.errors, {})
@@ -132,5 +162,5 @@ export function couponEditPage() {
     if (state.form.id) await load(state.form.id)
   }
 
-  return { state, onLoad, onReload, onImageChosen, onSubmit, onAdjustStock, onRegenerateCode, onCancel: () => services().go('/coupon/list') }
+  return { state, onLoad, onReload, onSearchGoods, onImageChosen, onSubmit, onAdjustStock, onRegenerateCode, onCancel: () => services().go('/coupon/list') }
 }

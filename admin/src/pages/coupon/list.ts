@@ -1,5 +1,5 @@
 import { couponApi, type CouponKind, type CouponRow } from '@/api/coupon'
-import { createList } from '@/utils/list'
+import { createList, textFilter } from '@/utils/list'
 import { services } from '@/utils/services'
 
 export function couponListPage() {
@@ -9,7 +9,7 @@ export function couponListPage() {
       couponApi.list({
         page,
         pageSize,
-        ...(filters.keyword.trim() ? { keyword: filters.keyword.trim() } : {}),
+        ...textFilter('keyword', filters.keyword),
         ...(['C', 'P', 'T'].includes(filters.type) ? { type: filters.type as CouponKind } : {}),
         ...(filters.onSale === 'true' || filters.onSale === 'false' ? { onSale: filters.onSale === 'true' } : {}),
       }),

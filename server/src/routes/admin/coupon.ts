@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
-import { adjustCouponStock, couponListQuery, couponRecord, findMerchantCoupon, regenerateReceiveCode, saveCoupon, setCouponOnSale } from '../../domain/adminCoupons.js'
+import { adjustCouponStock, couponGoods, couponListQuery, couponRecord, findMerchantCoupon, regenerateReceiveCode, saveCoupon, setCouponOnSale } from '../../domain/adminCoupons.js'
 import { refuse } from '../../errors.js'
 import { editId, field, listPage, optionalText, optionalWhole, optionalYuan, pageFields, pictureUrl, recordId, version, wholeNumber } from '../../http/adminSchema.js'
 import { body } from '../../http/schema.js'
@@ -29,9 +29,11 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   )
 
-  app.post('/coupon/detail', { config: { can: 'offer:view' }, schema: { body: body({ id: recordId('卡券') }) } }, async (req) =>
-    couponRecord((await findMerchantCoupon(app.db, merchantScope(req).merchantId, req.body.id)) ?? refuse('卡券不存在')),
-  )
+  app.post('/coupon/detail', { config: { can: 'offer:view' }, schema: { body: body({ id: recordId('卡券') }) } }, async (req) => {
+    const { merchantId } = merchantScope(req)
+    const coupon = (await findMerchantCoupon(app.db, merchantId, req.body.id)) ?? refuse('卡券不存在')
+    return { ...couponRecord(coupon), goods: await couponGoods(app.db, merchantId, coupon) }
+  })
 
   app.post(
     '/coupon/save',

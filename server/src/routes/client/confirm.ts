@@ -15,7 +15,7 @@ const confirmRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/confirm/doConfirm',
-    { schema: { body: body({ code: text(64), id: optionalId(), amount: text(20), remark: text(100) }) } },
+    { schema: { body: body({ code: text(64), id: optionalId(), amount: text(20), remark: text(100), goodsId: optionalId() }) } },
     async (req) => {
       const scope = await staffScope(req)
       const target = await findTarget(app.db, scope, req.body)

@@ -109,13 +109,13 @@ const vehicleRoutes: FastifyPluginAsyncZod = async (app) => {
   // The store is the one whose printed code was scanned, else the store the phone has chosen.
   app.post(
     '/vehicle/submitOrder',
-    { schema: { body: body({ vehicleId: requiredId('请选择您的车辆！'), couponId: requiredId('请先选择次卡！'), remark: lines(2000), scanCode: text(64) }) } },
+    { schema: { body: body({ vehicleId: requiredId('请选择您的车辆！'), couponId: requiredId('请先选择次卡！'), remark: lines(2000), scanCode: text(64), goodsId: optionalId() }) } },
     async (req) => {
       const member = requireMember(req)
-      const { vehicleId, couponId, remark, scanCode } = req.body
+      const { vehicleId, couponId, remark, scanCode, goodsId } = req.body
       const store = scanCode ? await findStoreByServiceCode(app.db, req.merchant.id, scanCode) : req.store
       if (!store) refuse('门店服务码无效，请重新扫码')
-      const order = await submitServiceOrder(app.db, { merchantId: req.merchant.id, userId: member.id, store, vehicleId, userCouponId: couponId, remark, now: Date.now() })
+      const order = await submitServiceOrder(app.db, { merchantId: req.merchant.id, userId: member.id, store, vehicleId, userCouponId: couponId, goodsId, remark, now: Date.now() })
       return withMessage({ orderId: order.id }, '提交成功')
     },
   )
