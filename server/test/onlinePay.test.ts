@@ -172,7 +172,7 @@ describe('WeChat Pay through a fake of its API v3', () => {
     expect([...wechat.refunds.values()]).toEqual([expect.objectContaining({ outRefundNo: refused.refund_no, amount: 19800, notifyUrl: `${PUBLIC_URL}/notify/wechatpay-refund` })])
 
     const finished = wechat.finishRefund(refused.refund_no)
-    expect((await deliver(t, { ...finished, body: finished.body.replace(/"ciphertext":"./, '"ciphertext":"A') })).status).toBe(401)
+    expect((await deliver(t, { ...finished, body: finished.body.replace(/"ciphertext":"(.)/, (_, first: string) => `"ciphertext":"${first === 'A' ? 'B' : 'A'}`) })).status).toBe(401)
     expect((await refundRows(t))[0].status).toBe('P')
     expect((await deliver(t, finished)).status).toBe(204)
     expect((await deliver(t, finished)).status).toBe(204)
