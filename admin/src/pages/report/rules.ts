@@ -42,9 +42,10 @@ export function channelOption(report: Report) {
     series: [
       {
         type: 'pie',
-        radius: ['40%', '70%'],
+        // a ring small enough that every slice's name and amount fit beside it, never cut to "…"
+        radius: ['32%', '54%'],
         data: report.channels.filter((c) => Number(c.amount) > 0).map((c) => ({ name: c.name, value: Number(c.amount) })),
-        label: { formatter: '{b}\n￥{c}' },
+        label: { formatter: (p: { name: string; value: number }) => `${p.name}\n￥${p.value.toFixed(2)}`, overflow: 'none' },
       },
     ],
   }
