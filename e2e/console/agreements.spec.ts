@@ -35,10 +35,20 @@ test('the owner gives the privacy policy a new text and date; the phone asks for
   await page.evaluate(() => window.scrollTo(0, 0))
   await snap(page, 'agreement-list')
 
+  // an unsaved document opens on the phone's own text, its link to the policy kept
+  await page.getByRole('button', { name: '编辑MovaroAPP用户协议' }).click()
+  const body = page.getByRole('textbox', { name: '正文' })
+  await expect(body.getByRole('heading', { name: '一、服务说明' })).toBeVisible()
+  await expect(body).toContainText('杭州摩瓦洛汽车服务有限公司')
+  await expect(body.getByRole('link', { name: '《Movaro隐私政策》' })).toHaveAttribute('href', '/components/PrivacyAgreement/privacy')
+  await snap(page, 'agreement-edit-built-in')
+  await page.getByRole('button', { name: '取消' }).click()
+
   await page.getByRole('button', { name: '编辑隐私政策' }).click()
-  await page.getByRole('button', { name: '保存' }).click()
-  await expect(page.getByText('请输入正文')).toBeVisible()
-  await page.getByRole('textbox', { name: '正文' }).click()
+  await expect(body.getByRole('heading', { name: '导言' })).toBeVisible()
+  await body.click()
+  await page.keyboard.press('ControlOrMeta+End')
+  await page.keyboard.press('Enter')
   await page.keyboard.type('我们仅在提供服务所必需的范围内收集您的车牌号码。')
   const date = page.getByLabel('更新日期')
   await date.fill('2026-12-30')
@@ -62,6 +72,9 @@ test('the owner gives the privacy policy a new text and date; the phone asks for
   const policy = topPage(app)
   await expect(policy.getByText('我们仅在提供服务所必需的范围内收集您的车牌号码。')).toBeVisible()
   await expect(policy.getByText('更新日期：2026/12/30')).toBeVisible()
+  // the rest of the policy is the text it had
+  await expect(policy.getByRole('heading', { name: '八、未成年人保护' })).toBeVisible()
+  await expect(policy.getByText('生效日期：2025/8/27')).toBeVisible()
   await app.screenshot({ path: 'test-results/console/agreement-phone-privacy.png' })
   await app.reload()
   await expect(consentDialog).toHaveCount(0)

@@ -1,13 +1,14 @@
 import type { Db } from '../db/database.js'
 import type { Agreement } from '../db/schema/index.js'
 import { isUniqueViolation, transact } from '../db/transaction.js'
+import { builtInAgreementHtml } from './agreementTexts.js'
 import { writeAudit, type MerchantActor } from './audit.js'
 import { cleanDescription } from './richText.js'
 import { refuseStale, saveVersioned } from './version.js'
 
 // 内容: the service agreement, the privacy policy and the member agreement. A document the
 // owner has never saved has no row: the phone shows its own text under the date below, and the
-// console offers that title and date with an empty body. A newer date of the agreement or of
+// console's editor starts from that title, date and text. A newer date of the agreement or of
 // the policy asks every member for consent again at his next start.
 
 export const AGREEMENT_KINDS = ['agreement', 'privacy', 'member'] as const
@@ -15,9 +16,9 @@ export type AgreementKind = (typeof AGREEMENT_KINDS)[number]
 
 /** What the phone shows of a document nobody has edited: its own title and date. */
 export const BUILT_IN_AGREEMENTS: Record<AgreementKind, { title: string; updatedOn: string }> = {
-  agreement: { title: '用户协议', updatedOn: '2025-09-03' },
+  agreement: { title: 'MovaroAPP用户协议', updatedOn: '2025-09-03' },
   privacy: { title: '隐私政策', updatedOn: '2025-08-27' },
-  member: { title: '会员服务协议', updatedOn: '2025-08-27' },
+  member: { title: 'Movaro会员服务协议', updatedOn: '2025-08-27' },
 }
 
 export interface AgreementRecord {
@@ -44,6 +45,12 @@ export async function agreementList(db: Db, merchantId: number): Promise<Agreeme
 export async function agreementDetail(db: Db, merchantId: number, kind: AgreementKind): Promise<AgreementRecord> {
   const row = await db.selectFrom('agreement').selectAll().where('merchant_id', '=', merchantId).where('kind', '=', kind).executeTakeFirst()
   return agreementRecord(kind, row)
+}
+
+/** A document as the console's editor opens it: the phone's own text while nobody has saved one. */
+export async function agreementDraft(db: Db, merchantId: number, kind: AgreementKind): Promise<AgreementRecord> {
+  const record = await agreementDetail(db, merchantId, kind)
+  return record.version ? record : { ...record, content: builtInAgreementHtml(kind) }
 }
 
 /** The dates the consent is given under, as the phone reads them at its start. */

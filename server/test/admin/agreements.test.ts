@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { AGREEMENT_KINDS } from '../../src/domain/adminAgreements.js'
+import { DEFAULT_OPERATOR } from '../../src/domain/agreementTexts.js'
+import { cleanDescription } from '../../src/domain/richText.js'
 import { createTestApp } from '../helper.js'
 import { adminLogin, adminPost, DEMO_MANAGER } from './adminHelper.js'
 
@@ -31,6 +35,43 @@ describe('the agreements in the console', () => {
     expect(audit.map((a) => a.action)).toEqual(['agreement.save', 'agreement.save'])
     expect(JSON.parse(String(audit[1].before))).toMatchObject({ updatedOn: '2026-12-30' })
     expect(JSON.parse(String(audit[1].after))).toMatchObject({ updatedOn: '2027-01-01' })
+  })
+
+  // the words of a phone page's own text, its operator filled in, without its markup, title, date and copyright
+  function phoneWords(kind: string): string {
+    const page = readFileSync(new URL(`../../../client/src/components/PrivacyAgreement/${kind}.vue`, import.meta.url), 'utf8')
+    const article = page.split('aria-label="协议正文">')[1].split('</article>')[0]
+    return words(
+      article
+        .replace(/<h1>.*?<\/h1>|<p class="doc__(date|copyright)">[^<]*更新日期[^<]*<\/p>|<p class="doc__copyright">.*?<\/p>/g, '')
+        .replace(/\{\{ slashDate\(DOCUMENT_DATES\.privacyEffective\) \}\}/, '2025/8/27')
+        .replace(/\{\{ operator\.(app|name|contact) \}\}/g, (_, key: 'app' | 'name' | 'contact') => DEFAULT_OPERATOR[key]),
+    )
+  }
+  const words = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '')
+
+  it('opens an unsaved document in the editor on the phone’s own text, which saved unchanged shows the same', async () => {
+    const t = await createTestApp()
+    const owner = await adminLogin(t)
+    for (const kind of AGREEMENT_KINDS) {
+      const draft = (await adminPost(t, 'agreement/detail', { kind }, owner)).data
+      expect(draft).toMatchObject({ kind, version: 0, updatedOn: kind === 'agreement' ? '2025-09-03' : '2025-08-27' })
+      expect(draft.content).toContain('杭州摩瓦洛汽车服务有限公司')
+      expect(draft.content).not.toMatch(/\{\{|@click|<button/)
+      // nothing of it is lost to the cleaner
+      expect(cleanDescription(draft.content)).toBe(draft.content)
+      expect(words(draft.content)).toBe(phoneWords(kind))
+      if (kind !== 'privacy') expect(draft.content).toContain('<a href="/components/PrivacyAgreement/privacy">《Movaro隐私政策》</a>')
+
+      // the phone keeps its own text until the save, then shows the same words under the same title and date
+      expect((await t.get('clientApi/agreement/detail', { query: { kind } })).data.content).toBe('')
+      expect((await adminPost(t, 'agreement/save', draft, owner)).data.version).toBe(1)
+      const shown = (await t.get('clientApi/agreement/detail', { query: { kind } })).data
+      expect(shown).toEqual({ title: draft.title, content: draft.content, updatedOn: draft.updatedOn })
+      const heading = readFileSync(new URL(`../../../client/src/components/PrivacyAgreement/${kind}.vue`, import.meta.url), 'utf8').match(/<h1>(.*?)<\/h1>/)![1]
+      expect(shown.title).toBe(heading)
+    }
+    expect((await t.get('clientApi/system/config')).data.agreementDates).toEqual({ agreement: '2025-09-03', privacy: '2025-08-27' })
   })
 
   it('refuses a save from a version someone else has changed, the first save included', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod'
 import { z } from 'zod'
-import { AGREEMENT_KINDS, agreementDetail, agreementList, saveAgreement } from '../../domain/adminAgreements.js'
+import { AGREEMENT_KINDS, agreementDraft, agreementList, saveAgreement } from '../../domain/adminAgreements.js'
 import { field, version } from '../../http/adminSchema.js'
 import { body } from '../../http/schema.js'
 import { merchantActor, merchantScope } from '../../plugins/adminContext.js'
@@ -18,7 +18,7 @@ const day = z
 const agreementRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/agreement/list', { config: { can: 'content:edit' } }, async (req) => agreementList(app.db, merchantScope(req).merchantId))
 
-  app.post('/agreement/detail', { config: { can: 'content:edit' }, schema: { body: body({ kind }) } }, async (req) => agreementDetail(app.db, merchantScope(req).merchantId, req.body.kind))
+  app.post('/agreement/detail', { config: { can: 'content:edit' }, schema: { body: body({ kind }) } }, async (req) => agreementDraft(app.db, merchantScope(req).merchantId, req.body.kind))
 
   app.post(
     '/agreement/save',
