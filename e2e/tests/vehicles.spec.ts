@@ -166,9 +166,12 @@ test.describe('vehicles, service orders and bookings', () => {
     await order.getByRole('button', { name: '确认提交' }).click()
     await expect(page.locator('.van-dialog').filter({ hasText: '提交成功！' })).toBeVisible()
 
-    await openApp(page, `/pages/vehicle/order?code=${WENSAN_SERVICE_CODE}`)
+    // a link that names the service still offers the wash card, which lists no services and so covers every one
+    const wash = (await api(request, 'GET', 'clientApi/goods/search?page=1&pageSize=1', session.token)).data.content[0]
+    await openApp(page, `/pages/vehicle/order?code=${WENSAN_SERVICE_CODE}&goodsId=${wash.id}`)
     await topPage(page).getByText('使用次卡：').click()
     await expect(page.getByRole('button', { name: /精致洗车10次卡/ }).getByText('剩余9次').first()).toBeVisible()
     await checkAccessible(page)
+    await page.screenshot({ path: test.info().outputPath('cards-for-service.png') })
   })
 })

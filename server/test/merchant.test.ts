@@ -160,6 +160,22 @@ describe('confirming codes', () => {
       expect(after.times_left).toBe(refused ? 3 : 2)
     }
   })
+
+  it('lists with each held count card the services of the rules it was received under', async () => {
+    const t = await createTestApp()
+    const f = await twoStores(t)
+    const [older, newer] = [await heldCard(t, f.member1.id, 'T'), await heldCard(t, f.member1.id, 'T')]
+    // the older copy was received under version 1, which covered service 5 only; the offer now covers 6 and 7
+    await t.app.db.insertInto('coupon_rule').values({ coupon_id: older.coupon_id, version: 1, goods_ids: '5', created_at: Date.now() }).execute()
+    await t.app.db.updateTable('user_coupon').set({ rule_version: 1 }).where('id', '=', older.id).execute()
+    await t.app.db.updateTable('user_coupon').set({ rule_version: 2 }).where('id', '=', newer.id).execute()
+    await t.app.db.updateTable('coupon').set({ goods_ids: '6,7' }).where('id', '=', older.coupon_id).execute()
+    const held = await t.post('clientApi/myCoupon/list', { type: 'T', status: 'A', page: 1, pageSize: 1000 }, { token: f.tokens.demo })
+    const services = (id: number) => held.data.content.find((c: { id: number }) => c.id === id).goodsIds
+    expect([services(older.id), services(newer.id)]).toEqual([[5], [6, 7]])
+    const coupons = await t.post('clientApi/myCoupon/list', { type: 'C', status: 'A', page: 1, pageSize: 1000 }, { token: f.tokens.demo })
+    expect(coupons.data.content.every((c: { goodsIds: number[] }) => c.goodsIds.length === 0)).toBe(true)
+  })
 })
 
 describe('verifying store orders', () => {

@@ -8,7 +8,7 @@ import { giveBackAllowance, takeAllowance } from './rateLimit.js'
 import { toYuan } from './money.js'
 import { newCouponCode } from './couponCode.js'
 import { movePoints } from './points.js'
-import { storeAllowed } from './pricing.js'
+import { cardServices, storeAllowed } from './pricing.js'
 import { qrDataUrl } from './qr.js'
 import { sha256 } from './secrets.js'
 import { DAY, MINUTE, formatTime } from './time.js'
@@ -190,7 +190,7 @@ export function heldTips(copy: UserCoupon, description: string): string {
 }
 
 /** One entry of "my coupons". */
-export function heldItem(row: UserCoupon & { name: string; image: string; description: string; times: number }, now: number) {
+export function heldItem(row: UserCoupon & { name: string; image: string; description: string; times: number; goods_ids: string }, now: number) {
   return {
     id: row.id,
     couponId: row.coupon_id,
@@ -203,6 +203,8 @@ export function heldItem(row: UserCoupon & { name: string; image: string; descri
     balance: toYuan(row.balance),
     useRule: row.times,
     timesLeft: row.times_left,
+    /** a count card's services; empty: it covers every one */
+    goodsIds: row.type === 'T' ? cardServices(row.goods_ids) : [],
     status: shownStatus(row, now),
   }
 }

@@ -42,6 +42,11 @@ export function couponBase(coupon: HeldCoupon, goodsTotal: number, lines?: Coupo
   return lines.filter((l) => goods.has(l.goodsId) || cates.has(l.cateId)).reduce((sum, l) => sum + l.amount, 0)
 }
 
+/** The services a count card lists; none listed means it covers every one. */
+export function cardServices(goodsIds: string | undefined): number[] {
+  return [...idSet(goodsIds)]
+}
+
 /** Whether a count card covers the named service: a card with no services listed covers every one. */
 export function coversService(goodsIds: string | undefined, goodsId: number): boolean {
   const goods = idSet(goodsIds)

@@ -84,8 +84,11 @@ export function heldListQuery(db: Db, userId: number, tab: 'A' | 'B' | 'C', type
   let query = db
     .selectFrom('user_coupon')
     .innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id')
+    // a card covers the services of the rules it was received under
+    .leftJoin('coupon_rule', (join) => join.onRef('coupon_rule.coupon_id', '=', 'user_coupon.coupon_id').onRef('coupon_rule.version', '=', 'user_coupon.rule_version'))
     .selectAll('user_coupon')
     .select(['coupon.name', 'coupon.image', 'coupon.description', 'coupon.times'])
+    .select((eb) => eb.fn.coalesce('coupon_rule.goods_ids', 'coupon.goods_ids').as('goods_ids'))
     .where('user_coupon.user_id', '=', userId)
   if (type) query = query.where('user_coupon.type', '=', type)
   if (tab === 'A') query = query.where('user_coupon.status', '=', 'A').where('user_coupon.end_time', '>', now)

@@ -17,6 +17,13 @@ export interface CountCard {
   tips: string
   effectiveDate: string
   status: string
+  /** the services the card covers; none listed: every one */
+  goodsIds?: number[]
+}
+
+/** Whether the card may be used for the service; with no service named any card may. */
+export function coversService(card: CountCard, goodsId: number): boolean {
+  return !goodsId || !card.goodsIds?.length || card.goodsIds.includes(goodsId)
 }
 
 /** The card's note under its uses, left out where it only says the uses again ("剩余7次"). */
@@ -33,6 +40,8 @@ export function vehicleOrderPage() {
     couponList: [] as CountCard[],
     remark: '',
     scanCode: '',
+    /** the service the opening link names, 0 when it names none */
+    goodsId: 0,
     /** where the card is being used: the store of the scanned code, else the chosen one */
     storeInfo: null as { name: string; address: string } | null,
     disabled: false,
@@ -43,6 +52,7 @@ export function vehicleOrderPage() {
 
   function onLoad(query: Record<string, string>) {
     state.scanCode = query.code ?? ''
+    state.goodsId = Number(query.goodsId) > 0 ? Number(query.goodsId) : 0
     vehicleApi.serviceStore(state.scanCode).then(
       (answer) => (state.storeInfo = answer.data?.storeInfo ?? null),
       // the request client has told why (a code of no store); the submit says it again
@@ -66,7 +76,10 @@ export function vehicleOrderPage() {
     try {
       const answer = await myCouponApi.list({ type: 'T', status: 'A', page: 1, pageSize: 1000 }, { load: false })
       // uses left come as `num`, or as `timesLeft` where the list speaks of held cards at large
-      state.couponList = (answer.data?.content ?? []).map((card: CountCard & { timesLeft?: number }) => ({ ...card, num: card.num ?? card.timesLeft ?? 0 }))
+      // for a named service only the cards that cover it are offered
+      state.couponList = (answer.data?.content ?? [])
+        .map((card: CountCard & { timesLeft?: number }) => ({ ...card, num: card.num ?? card.timesLeft ?? 0 }))
+        .filter((card: CountCard) => coversService(card, state.goodsId))
       if (state.couponList.length) state.couponInfo = state.couponList[0]
     } catch {
       // the card list stays as it was
@@ -110,7 +123,7 @@ export function vehicleOrderPage() {
     try {
       // a refusal is told in the dialog below rather than as a toast
       answer = await vehicleApi.submitOrder(
-        { vehicleId: state.vehicle.id, couponId: state.couponInfo.id, remark: state.remark, scanCode: state.scanCode || undefined },
+        { vehicleId: state.vehicle.id, couponId: state.couponInfo.id, remark: state.remark, scanCode: state.scanCode || undefined, goodsId: state.goodsId || undefined },
         { isPrompt: false },
       )
     } catch (failure) {

@@ -167,11 +167,11 @@ describe('the vehicle list', () => {
 describe('the service order', () => {
   const card = { id: 31, name: '精致洗车10次卡', num: 7, tips: '到店使用', effectiveDate: '2027-09-30', status: 'A' }
 
-  async function open(vehicles: unknown[] = [{ id: 1, vehiclePlateNo: '浙A8D3K5' }], cards: unknown[] = [card]) {
+  async function open(vehicles: unknown[] = [{ id: 1, vehiclePlateNo: '浙A8D3K5' }], cards: unknown[] = [card], query: Record<string, string> = {}) {
     fake.always(LIST, ok(vehicles))
     fake.always(CARDS, ok({ content: cards, totalElements: cards.length }))
     const page = vehicleOrderPage()
-    page.onLoad({ code: 'bg7mAdDnNjNu' })
+    page.onLoad({ code: 'bg7mAdDnNjNu', ...query })
     await page.onShow()
     return page
   }
@@ -212,12 +212,31 @@ describe('the service order', () => {
     fake.answer(ORDER, { statusCode: 200, data: { code: '200', message: '提交成功', data: null } })
     await Promise.all([page.onSubmit(), page.onSubmit()])
     expect(fake.sent(ORDER)).toHaveLength(1)
-    expect(fake.sent(ORDER)[0].body).toMatchObject({ vehicleId: 1, couponId: 31, scanCode: 'bg7mAdDnNjNu' })
+    expect(fake.sent(ORDER)[0].body).toEqual({ vehicleId: 1, couponId: 31, remark: 'x'.repeat(2000), scanCode: 'bg7mAdDnNjNu' })
     expect(fake.dialogs.map((d) => d.content)).toEqual(['提交成功！'])
     await fake.advance(3999)
     expect(page.state.disabled).toBe(true)
     await fake.advance(1)
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '1' }])
+  })
+
+  // the opening link may name the service; a card lists the services it covers, or none to cover all
+  it.each([
+    ['names a service', '5', [32, 33], 5],
+    ['names no service', undefined, [31, 32, 33], undefined],
+    ['names something that is no service', 'abc', [31, 32, 33], undefined],
+  ])('offers the cards for the service when the link %s, and names it on the order', async (_, goodsId, offered, sent) => {
+    const cards = [
+      { ...card, id: 31, goodsIds: [7] },
+      { ...card, id: 32, goodsIds: [5, 7] },
+      { ...card, id: 33 },
+    ]
+    const page = await open(undefined, cards, goodsId === undefined ? {} : { goodsId })
+    expect(page.state.couponList.map((c) => c.id)).toEqual(offered)
+    expect(page.state.couponInfo?.id).toBe(offered[0])
+    fake.answer(ORDER, ok(null))
+    await page.onSubmit()
+    expect(fake.sent(ORDER)[0].body?.goodsId).toBe(sent)
   })
 
   it('does not go back from another page once this one has closed', async () => {
