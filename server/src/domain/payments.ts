@@ -60,22 +60,30 @@ export async function payWithBalanceIn(tx: Tx, order: Order, now: number): Promi
 async function preparePayment(db: Db, channel: PaymentChannel, order: Order, provider: PaymentProvider, now: number, context?: PayContext) {
   assertPayable(order)
   const amount = Number(order.pay_amount)
-  const waiting = await db
-    .selectFrom('payment')
-    .selectAll()
-    .where('order_id', '=', order.id)
-    .where('provider', '=', provider)
-    .where('channel', '=', channel.name)
-    .where('status', '=', 'A')
-    .where('amount', '=', amount)
-    .executeTakeFirst()
-  const paymentNo = waiting?.payment_no ?? newPaymentNo()
-  if (!waiting) {
-    await db
-      .insertInto('payment')
-      .values({ merchant_id: order.merchant_id, order_id: order.id, user_id: order.user_id, payment_no: paymentNo, provider, channel: channel.name, amount, status: 'A', created_at: now })
-      .execute()
-  }
+  // looked for and made in one serializable transaction, so requests racing for one order
+  // (a checkout submitted twice at once) share one payment rather than each making its own
+  const paymentNo = await transact(
+    db,
+    async (tx) => {
+      const waiting = await tx
+        .selectFrom('payment')
+        .select('payment_no')
+        .where('order_id', '=', order.id)
+        .where('provider', '=', provider)
+        .where('channel', '=', channel.name)
+        .where('status', '=', 'A')
+        .where('amount', '=', amount)
+        .executeTakeFirst()
+      if (waiting) return waiting.payment_no
+      const made = newPaymentNo()
+      await tx
+        .insertInto('payment')
+        .values({ merchant_id: order.merchant_id, order_id: order.id, user_id: order.user_id, payment_no: made, provider, channel: channel.name, amount, status: 'A', created_at: now })
+        .execute()
+      return made
+    },
+    { isolation: 'serializable' },
+  )
   return { paymentNo, amount, subject: `${ORDER_TYPE_TEXT[order.type] ?? '订单'}${order.order_sn}`, context }
 }
 
